@@ -1,0 +1,103 @@
+import { execFileSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { demoAccount } from '../devservices/main';
+import type { LoggedRequest } from '../devservices/standin';
+import { appUrl, e2eEnv } from './env';
+
+export { appUrl };
+export const demo = demoAccount();
+const controlUrl = e2eEnv.LUMIKA_CONTROL_URL;
+const shotsDir = fileURLToPath(new URL('./screenshots/', import.meta.url));
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
+}
+
+export interface AppPage {
+  page: Page;
+  context: BrowserContext;
+}
+
+/**
+ * Registers the hooks of a browser-test file: one Chromium for the file, a fresh
+ * empty profile and freshly reset stand-ins for every test. Returns a getter for
+ * the current test's page.
+ */
+export function useApp(options: { viewport?: { width: number; height: number } } = {}): () => AppPage {
+  let browser: Browser;
+  let current: AppPage | null = null;
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--autoplay-policy=no-user-gesture-required'],
+    });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await reset();
+    const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 860 }, locale: 'cs-CZ' });
+    const page = await context.newPage();
+    current = { page, context };
+  });
+  afterEach(async () => {
+    await current?.context.close();
+    current = null;
+  });
+  return () => {
+    if (!current) throw new Error('no page outside a test');
+    return current;
+  };
+}
+
+/** Opens the app and signs in with the demo account; resolves when the shell shows. */
+export async function signIn(page: Page): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByLabel('Email').fill(demo.email);
+  await page.getByLabel('Heslo', { exact: true }).fill(demo.password);
+  await page.getByRole('button', { name: 'Vstoupit' }).click();
+  await page.getByRole('button', { name: 'Nastavení' }).waitFor();
+}
+
+/** Switches the shell to a tab by its label. */
+export async function openTab(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: label, exact: true }).click();
+}
+
+async function controlCall(path: string, init?: RequestInit): Promise<unknown> {
+  const res = await fetch(`${controlUrl}${path}`, init);
+  if (!res.ok) throw new Error(`control ${path}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+/** Scripts a stand-in: `POST <control>/<service>/<command>`. */
+export function control(service: string, command: string, body: unknown = {}): Promise<unknown> {
+  return controlCall(`/${service}/${command}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+}
+
+/** What the app sent to a stand-in since the test began. */
+export async function requests(service: string): Promise<LoggedRequest[]> {
+  return (await controlCall(`/${service}/requests`)) as LoggedRequest[];
+}
+
+export async function reset(): Promise<void> {
+  await controlCall('/reset', { method: 'POST' });
+}
+
+/** Saves a screenshot under e2e/screenshots/ for a person to look at. */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(shotsDir, { recursive: true });
+  await page.screenshot({ path: `${shotsDir}${name}.png` });
+}

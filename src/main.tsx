@@ -1,0 +1,75 @@
+import '@fontsource/inter/400.css';
+import '@fontsource/inter/500.css';
+import '@fontsource/inter/600.css';
+import '@fontsource/inter/700.css';
+import './app.css';
+import { StrictMode, useEffect, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { Auth } from './platform/auth';
+import { animateThemeChange, setSystemBars } from './platform/system_bars';
+import { AppStateProvider, useAppState } from './providers/app_state';
+import { useListenable } from './providers/listenable';
+import { AppTheme } from './theme';
+import { LoginScreen } from './screens/login_screen';
+import { MainShell } from './screens/main_shell';
+import { StartupFailure } from './screens/startup_failure';
+
+const lightTheme = AppTheme.light();
+const darkTheme = AppTheme.dark();
+
+/** Shows the login screen or the shell, following every session change. */
+function _AuthGate() {
+  const [signedIn, setSignedIn] = useState(() => Auth.currentSession() !== null);
+  useEffect(() => {
+    setSignedIn(Auth.currentSession() !== null);
+    return Auth.onChange(setSignedIn);
+  }, []);
+  return signedIn ? <MainShell /> : <LoginScreen />;
+}
+
+function _ThemedRoot() {
+  const settings = useListenable(useAppState().settings);
+  const { isDark } = settings;
+  const [shownDark, setShownDark] = useState(isDark);
+  useEffect(() => {
+    void setSystemBars(isDark);
+    if (isDark !== shownDark) {
+      animateThemeChange();
+      setShownDark(isDark);
+    }
+  }, [isDark, shownDark]);
+  return (
+    <ThemeProvider theme={isDark ? darkTheme : lightTheme}>
+      <CssBaseline />
+      <_AuthGate />
+    </ThemeProvider>
+  );
+}
+
+/** The application root. */
+export function TervanaPAApp() {
+  return (
+    <AppStateProvider>
+      <_ThemedRoot />
+    </AppStateProvider>
+  );
+}
+
+async function main(): Promise<void> {
+  document.title = 'Tervana Asistent';
+  const root = createRoot(document.getElementById('root')!);
+  try {
+    await Auth.initialise();
+  } catch (error) {
+    root.render(<StartupFailure reason={error instanceof Error ? error.message : String(error)} />);
+    return;
+  }
+  root.render(
+    <StrictMode>
+      <TervanaPAApp />
+    </StrictMode>,
+  );
+}
+
+void main();

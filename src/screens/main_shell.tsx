@@ -1,0 +1,94 @@
+import { useState, type ComponentType } from 'react';
+import { BottomNavigation, BottomNavigationAction, Box, useTheme } from '@mui/material';
+import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
+import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
+import MicNoneIcon from '@mui/icons-material/MicNone';
+import MicIcon from '@mui/icons-material/Mic';
+import ImageOutlinedIcon from '@mui/icons-material/ImageOutlined';
+import ImageIcon from '@mui/icons-material/Image';
+import MapOutlinedIcon from '@mui/icons-material/MapOutlined';
+import MapIcon from '@mui/icons-material/Map';
+import HistoryOutlinedIcon from '@mui/icons-material/HistoryOutlined';
+import HistoryIcon from '@mui/icons-material/History';
+import TuneOutlinedIcon from '@mui/icons-material/TuneOutlined';
+import TuneIcon from '@mui/icons-material/Tune';
+import { AC, Signal } from '../theme';
+import type { ScreenProps } from './screen_props';
+import { ChatScreen } from './chat_screen';
+import { VoiceScreen } from './voice_screen';
+import { ImagesScreen } from './images_screen';
+import { MapsScreen } from './maps_screen';
+import { HistoryScreen } from './history_screen';
+import { SettingsScreen } from './settings_screen';
+
+interface Tab {
+  label: string;
+  screen: ComponentType<ScreenProps>;
+  icon: ComponentType<{ sx?: object }>;
+  activeIcon: ComponentType<{ sx?: object }>;
+}
+
+const tabs: readonly Tab[] = [
+  { label: 'Chat', screen: ChatScreen, icon: ChatBubbleOutlineIcon, activeIcon: ChatBubbleIcon },
+  { label: 'Asistent', screen: VoiceScreen, icon: MicNoneIcon, activeIcon: MicIcon },
+  { label: 'Obrázky', screen: ImagesScreen, icon: ImageOutlinedIcon, activeIcon: ImageIcon },
+  { label: 'Mapy', screen: MapsScreen, icon: MapOutlinedIcon, activeIcon: MapIcon },
+  { label: 'Historie', screen: HistoryScreen, icon: HistoryOutlinedIcon, activeIcon: HistoryIcon },
+  { label: 'Nastavení', screen: SettingsScreen, icon: TuneOutlinedIcon, activeIcon: TuneIcon },
+];
+
+const voiceIndex = 1;
+
+/** The signed-in frame: six tabs kept alive behind the bottom bar. */
+export function MainShell() {
+  const theme = useTheme();
+  const [index, setIndex] = useState(0);
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AC.bg(theme) }}>
+      <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
+        {tabs.map((tab, i) => {
+          const Screen = tab.screen;
+          const active = i === index;
+          // An indexed stack: hidden tabs keep their layout, scroll position and state.
+          return (
+            <Box
+              key={tab.label}
+              role="tabpanel"
+              aria-label={tab.label}
+              aria-hidden={!active}
+              inert={!active}
+              sx={{ position: 'absolute', inset: 0, visibility: active ? 'visible' : 'hidden', display: 'flex', flexDirection: 'column' }}
+            >
+              <Screen active={active} />
+            </Box>
+          );
+        })}
+      </Box>
+      <Box sx={{ height: '0.5px', bgcolor: AC.border(theme), flexShrink: 0 }} />
+      <BottomNavigation
+        showLabels
+        value={index}
+        onChange={(_e, next: number) => setIndex(next)}
+        sx={{ bgcolor: AC.bg(theme), flexShrink: 0, paddingBottom: 'env(safe-area-inset-bottom)' }}
+      >
+        {tabs.map((tab, i) => {
+          const active = i === index;
+          const Icon = active ? tab.activeIcon : tab.icon;
+          const isVoice = i === voiceIndex;
+          const iconSx = isVoice
+            ? { fontSize: 22, color: active ? Signal.red : AC.textSub(theme), opacity: active ? 1 : 0.7 }
+            : { fontSize: 21 };
+          return (
+            <BottomNavigationAction
+              key={tab.label}
+              label={tab.label}
+              icon={<Icon sx={iconSx} />}
+              sx={{ color: AC.textSub(theme), '&.Mui-selected': { color: AC.navSelected(theme) } }}
+            />
+          );
+        })}
+      </BottomNavigation>
+    </Box>
+  );
+}

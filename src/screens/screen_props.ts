@@ -1,0 +1,5 @@
+/** What the shell tells each of its tab screens. */
+export interface ScreenProps {
+  /** The tab is the one shown; hidden tabs stay alive with their state. */
+  active: boolean;
+}
