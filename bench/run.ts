@@ -1,0 +1,17 @@
+// `npm run bench`: runs every bench/*.bench.ts against the build of mode e2e with its
+// stand-ins, one after another; each prints its own figures.
+import { readdirSync } from 'node:fs';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import setup from '../e2e/global_setup';
+
+const dir = fileURLToPath(new URL('.', import.meta.url));
+const files = readdirSync(dir).filter((f) => f.endsWith('.bench.ts')).sort();
+const teardown = await setup();
+try {
+  for (const file of files) {
+    const mod = (await import(pathToFileURL(dir + file).href)) as { default: () => Promise<void> };
+    await mod.default();
+  }
+} finally {
+  await teardown();
+}
