@@ -1,8 +1,10 @@
+import { imagesPart } from './images';
 import type { StandIn } from './standin';
+import { updateManifestPart } from './update_manifest';
 
 /** The assistant router: each area of its API adds its routes here. */
 export function routerStandIn(): StandIn {
-  const parts: StandIn[] = [];
+  const parts: StandIn[] = [imagesPart(), updateManifestPart()];
   return {
     name: 'router',
     routes: parts.flatMap((p) => p.routes),

@@ -1,4 +1,4 @@
-import { useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { BottomNavigation, BottomNavigationAction, Box, useTheme } from '@mui/material';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
@@ -12,7 +12,9 @@ import HistoryOutlinedIcon from '@mui/icons-material/HistoryOutlined';
 import HistoryIcon from '@mui/icons-material/History';
 import TuneOutlinedIcon from '@mui/icons-material/TuneOutlined';
 import TuneIcon from '@mui/icons-material/Tune';
+import { UpdateService } from '../services/update_service';
 import { AC, Signal } from '../theme';
+import { useDialogHost } from './dialog_host';
 import type { ScreenProps } from './screen_props';
 import { ChatScreen } from './chat_screen';
 import { VoiceScreen } from './voice_screen';
@@ -43,6 +45,12 @@ const voiceIndex = 1;
 export function MainShell() {
   const theme = useTheme();
   const [index, setIndex] = useState(0);
+  const [uiContext, dialogs] = useDialogHost();
+
+  useEffect(() => {
+    const timer = setTimeout(() => void UpdateService.checkUpdate(uiContext), 2000);
+    return () => clearTimeout(timer);
+  }, [uiContext]);
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AC.bg(theme) }}>
@@ -89,6 +97,7 @@ export function MainShell() {
           );
         })}
       </BottomNavigation>
+      {dialogs}
     </Box>
   );
 }
