@@ -1,0 +1,73 @@
+import type { Locator, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { demo, openTab, shot, signIn, useApp } from './harness';
+
+const app = useApp();
+
+const settingsPanel = (page: Page) => page.getByRole('tabpanel', { name: 'Nastavení' });
+
+/** Waits until the element's computed background has settled on `rgb` (colours fade for 200 ms). */
+async function backgroundBecomes(target: Locator, rgb: string): Promise<void> {
+  await target.evaluate(
+    (el, want) =>
+      new Promise<void>((resolve) => {
+        const check = () => (getComputedStyle(el).backgroundColor === want ? resolve() : requestAnimationFrame(check));
+        check();
+      }),
+    rgb,
+  );
+}
+
+it('switches the theme of the whole app and back', async () => {
+  const { page } = app();
+  await signIn(page);
+  await openTab(page, 'Nastavení');
+  const panel = settingsPanel(page);
+  const dark = panel.getByRole('button', { name: 'Tmavý' });
+  const light = panel.getByRole('button', { name: 'Světlý' });
+  expect(await dark.getAttribute('aria-pressed')).toBe('true');
+  await shot(page, 'settings-dark');
+
+  await light.click();
+  expect(await light.getAttribute('aria-pressed')).toBe('true');
+  await backgroundBecomes(page.locator('.MuiBottomNavigation-root'), 'rgb(245, 239, 228)');
+  await backgroundBecomes(light, 'rgb(0, 0, 0)');
+  await shot(page, 'settings-light');
+  await openTab(page, 'Obrázky');
+  await backgroundBecomes(page.getByRole('tabpanel', { name: 'Obrázky' }).locator('header'), 'rgb(245, 239, 228)');
+  await shot(page, 'images-light');
+
+  await openTab(page, 'Nastavení');
+  await dark.click();
+  await backgroundBecomes(page.locator('.MuiBottomNavigation-root'), 'rgb(15, 15, 15)');
+});
+
+it('switches read-aloud and shows the facts of the app and the account', async () => {
+  const { page } = app();
+  await signIn(page);
+  await openTab(page, 'Nastavení');
+  const panel = settingsPanel(page);
+  const toggle = panel.getByRole('switch', { name: 'Číst odpovědi nahlas' });
+  expect(await toggle.isChecked()).toBe(true);
+  await panel.getByText('Zapnuto').waitFor();
+  await toggle.click();
+  await panel.getByText('Vypnuto').waitFor();
+  expect(await toggle.isChecked()).toBe(false);
+
+  const info = async (label: string) => panel.getByLabel(label, { exact: true }).textContent();
+  expect(await info('Backend')).toBe('127.0.0.1/pa');
+  expect(await info('Verze')).toBe('1.0.0');
+  expect(await info('Osobní asistent')).toBe('Qwen3.6 35B (GPU)');
+  expect(await info('Přihlášen')).toBe(demo.email);
+  const headings = await panel.getByRole('heading', { level: 2 }).allTextContents();
+  expect(headings).toEqual(['VZHLED', 'HLAS', 'MODEL AI', 'O APLIKACI', 'ÚČET']);
+});
+
+it('signs out to the login screen', async () => {
+  const { page } = app();
+  await signIn(page);
+  await openTab(page, 'Nastavení');
+  await settingsPanel(page).getByRole('button', { name: 'Odhlásit se' }).click();
+  await page.getByLabel('Email').waitFor();
+  expect(await page.getByRole('button', { name: 'Nastavení' }).count()).toBe(0);
+});
