@@ -115,7 +115,7 @@ describe('image to image', () => {
     await editPage(page).getByRole('img', { name: 'Výsledek' }).waitFor();
   });
 
-  it('an empty style sends "high quality photo"; a swipe changes the page', async () => {
+  it('a swipe changes the page; an empty style sends "high quality photo"; a non-image file is refused', async () => {
     const { page } = app();
     await openStudio(page);
     const box = (await studio(page).getByRole('tabpanel', { name: 'TEXT → OBRÁZEK' }).boundingBox())!;
@@ -130,5 +130,12 @@ describe('image to image', () => {
     await editPage(page).getByRole('img', { name: 'Výsledek' }).waitFor();
     const sent = await imageRequests('/pa/v1/image/transform');
     expect(JSON.parse(sent[0].body)).toMatchObject({ mode: 'upscale', prompt: 'high quality photo' });
+
+    // A file that is no image keeps the photo and says why.
+    const second = page.waitForEvent('filechooser');
+    await editPage(page).getByRole('button', { name: 'Vybrat obrázek' }).click();
+    await (await second).setFiles({ name: 'poznamky.png', mimeType: 'image/png', buffer: Buffer.from('not an image') });
+    await editPage(page).getByText('✕ Error: Soubor nelze přečíst jako obrázek').waitFor();
+    await editPage(page).getByRole('img', { name: 'Zdrojový obrázek' }).waitFor();
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { expect, it } from 'vitest';
 import { e2eEnv } from './env';
-import { control, requests, shot, signIn, useApp } from './harness';
+import { control, openTab, requests, shot, signIn, useApp } from './harness';
 
 const app = useApp();
 const manifestPath = '/domora/version.json';
@@ -80,4 +80,19 @@ it('a javascript: address opens nothing', async () => {
   await page.waitForTimeout(300);
   expect(events).toEqual([]);
   expect(page.url()).toBe(before);
+});
+
+it('no dialog over the login screen when the user signs out while the check runs', async () => {
+  const { page } = app();
+  await control('router', 'manifest', { build: 2, delayMs: 1500 });
+  const answered = page.waitForResponse((r) => r.url().endsWith(manifestPath), { timeout: 10_000 });
+  await signIn(page);
+  await expect.poll(manifestRequests, { timeout: 10_000 }).toBe(1);
+  await openTab(page, 'Nastavení');
+  await page.getByRole('button', { name: 'Odhlásit se' }).click();
+  await page.getByLabel('Email').waitFor();
+  await (await answered).finished();
+  await page.waitForTimeout(300);
+  expect(await page.getByRole('dialog').count()).toBe(0);
+  expect(await page.getByText('Nová verze').count()).toBe(0);
 });
