@@ -1,10 +1,15 @@
 import { imagesPart } from './images';
+import { llmFromEnv, routerChatPart, type ChatResponder } from './router_chat';
 import type { StandIn } from './standin';
 import { updateManifestPart } from './update_manifest';
 
+// Answers of other areas for the chat endpoint, tried in order before the language-model
+// bridge and the canned Czech answers (each gives null to pass a request on).
+const chatResponders: ChatResponder[] = [];
+
 /** The assistant router: each area of its API adds its routes here. */
 export function routerStandIn(): StandIn {
-  const parts: StandIn[] = [imagesPart(), updateManifestPart()];
+  const parts: StandIn[] = [routerChatPart({ responders: chatResponders, llm: llmFromEnv() }), imagesPart(), updateManifestPart()];
   return {
     name: 'router',
     routes: parts.flatMap((p) => p.routes),

@@ -63,6 +63,27 @@ it('switches read-aloud and shows the facts of the app and the account', async (
   expect(headings).toEqual(['VZHLED', 'HLAS', 'MODEL AI', 'O APLIKACI', 'ÚČET']);
 });
 
+it('marks the chosen model, with its description, and moves the mark on a tap', async () => {
+  const { page } = app();
+  await signIn(page);
+  await openTab(page, 'Nastavení');
+  const models = settingsPanel(page).getByRole('radiogroup', { name: 'Model AI' }).getByRole('radio');
+  expect((await models.allInnerTexts()).map((t) => t.replace(/\n+/g, '\n'))).toEqual([
+    '🔓 Qwen3.6 GPU\nLokální GPU · Qwen3.6 35B · Rychlý',
+    '⚡ Claude Sonnet\nAnthropic · Claude Sonnet · Cloud',
+    '🤖 Grok 3 Mini\nxAI · Grok 3 Mini · Rychlý cloud',
+    '🧠 Grok 3\nxAI · Grok 3 · Výkonný cloud',
+  ]);
+  const checked = async () => (await models.evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-checked'))));
+  expect(await checked()).toEqual(['true', 'false', 'false', 'false']);
+  await models.nth(1).click();
+  expect(await checked()).toEqual(['false', 'true', 'false', 'false']);
+  // The mark of the chosen model stands out from the dark background.
+  const mark = await models.nth(1).locator('svg').evaluate((el) => getComputedStyle(el).color);
+  expect(mark).toBe('rgb(255, 255, 255)');
+  await shot(page, 'settings-model');
+});
+
 it('signs out to the login screen', async () => {
   const { page } = app();
   await signIn(page);

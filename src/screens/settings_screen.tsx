@@ -5,10 +5,13 @@ import LightModeOutlinedIcon from '@mui/icons-material/LightModeOutlined';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import LogoutIcon from '@mui/icons-material/Logout';
+import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { appVersion, routerBaseUrl } from '../config';
 import { Auth } from '../platform/auth';
 import { useAppState } from '../providers/app_state';
 import { useListenable } from '../providers/listenable';
+import { PAService } from '../services/pa_service';
 import { AC, Signal } from '../theme';
 import type { ScreenProps } from './screen_props';
 
@@ -21,6 +24,18 @@ function _backend(url: string): string {
   } catch {
     return '/pa';
   }
+}
+
+const _modelDescs = new Map<string, string>([
+  ['local', 'Lokální GPU · Qwen3.6 35B · Rychlý'],
+  ['claude', 'Anthropic · Claude Sonnet · Cloud'],
+  ['grok', 'xAI · Grok 3 Mini · Rychlý cloud'],
+  ['grok3', 'xAI · Grok 3 · Výkonný cloud'],
+]);
+
+/** The line under a model's label; empty for a key it does not know. */
+function _modelDesc(key: string): string {
+  return _modelDescs.get(key) ?? '';
 }
 
 /**
@@ -124,7 +139,9 @@ function _ThemeCard({ label, icon: CardIcon, selected, onTap }: ThemeCardProps) 
 /** Nastavení: theme, read-aloud, model choice, facts about the app and the account, sign-out. */
 export function SettingsScreen(_props: ScreenProps) {
   const theme = useTheme();
-  const settings = useListenable(useAppState().settings);
+  const state = useAppState();
+  const settings = useListenable(state.settings);
+  const chat = useListenable(state.chat);
   const onMark = _onMark(theme);
 
   return (
@@ -165,6 +182,22 @@ export function SettingsScreen(_props: ScreenProps) {
         </List>
 
         <_SectionHeader text="MODEL AI" />
+        <List disablePadding role="radiogroup" aria-label="Model AI">
+          {Object.entries(PAService.modelLabels).map(([key, label]) => {
+            const on = key === chat.model;
+            return (
+              <_SettingsTile
+                key={key}
+                icon={on ? RadioButtonCheckedIcon : RadioButtonUncheckedIcon}
+                iconColor={on ? onMark : AC.textSub(theme)}
+                title={label}
+                subtitle={_modelDesc(key)}
+                checked={on}
+                onTap={() => chat.setModel(key)}
+              />
+            );
+          })}
+        </List>
 
         <_SectionHeader text="O APLIKACI" />
         <_InfoRow label="Backend" value={_backend(routerBaseUrl)} />
