@@ -4,6 +4,7 @@ import { accountStandIn, type DemoAccount } from './account';
 import { controlStandIn } from './control';
 import { routerStandIn } from './router';
 import { serve, type RunningStandIn, type StandIn } from './standin';
+import { amlStandIn, priceStandIn, ratesStandIn } from './tool_services';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -38,6 +39,10 @@ export async function startServices(mode: string): Promise<Services> {
   const unconfirmed: DemoAccount = { email: 'neovereny@lumika.local', password: demo.password, confirmed: false };
   const plan: Array<[StandIn, number, string[]?]> = [
     [routerStandIn(), portOf(env.VITE_ROUTER_BASE_URL)],
+    // AML screening answers on its own port of the router's host.
+    [amlStandIn(), Number(env.VITE_AML_SERVICE_PORT), [new URL(env.VITE_ROUTER_BASE_URL).hostname]],
+    [priceStandIn(), portOf(env.VITE_PRICE_SERVICE_BASE_URL)],
+    [ratesStandIn(), portOf(env.VITE_EXCHANGE_RATE_BASE_URL)],
     [accountStandIn({ anonKey: env.VITE_ACCOUNT_SERVICE_ANON_KEY, accounts: [demo, unconfirmed] }), portOf(env.VITE_ACCOUNT_SERVICE_URL), ['127.0.0.1', '::1']],
   ];
   const running: RunningStandIn[] = [];
@@ -61,6 +66,7 @@ export async function startServices(mode: string): Promise<Services> {
 export function describeServices(s: Services): string {
   return [
     `  stand-ins: router ${s.env.VITE_ROUTER_BASE_URL}, account ${s.env.VITE_ACCOUNT_SERVICE_URL}`,
+    `  AML port ${s.env.VITE_AML_SERVICE_PORT}, price ${s.env.VITE_PRICE_SERVICE_BASE_URL}, rates ${s.env.VITE_EXCHANGE_RATE_BASE_URL}`,
     `  demo account: ${s.demo.email} / ${s.demo.password}`,
     `  unconfirmed account (for the refusal): ${s.unconfirmed.email} / ${s.unconfirmed.password}`,
   ].join('\n');

@@ -1,8 +1,9 @@
 import type { StandIn } from './standin';
+import { knowledgePart, marketPart, memoryPart } from './tool_services';
 
 /** The assistant router: each area of its API adds its routes here. */
 export function routerStandIn(): StandIn {
-  const parts: StandIn[] = [];
+  const parts: StandIn[] = [memoryPart(), knowledgePart(), marketPart()];
   return {
     name: 'router',
     routes: parts.flatMap((p) => p.routes),
