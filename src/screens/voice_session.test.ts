@@ -23,6 +23,10 @@ class FakeRecogniser implements VoiceRecogniser {
   async stop() {
     this.stops++;
   }
+  release() {
+    this.status = () => undefined;
+    this.error = () => undefined;
+  }
   say(words: string) {
     this.result?.(words);
   }

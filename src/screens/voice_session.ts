@@ -13,6 +13,8 @@ export interface VoiceRecogniser {
   /** Starts listening in Czech with partial results; each result is the whole text so far. */
   listen(onResult: (words: string) => void): Promise<void>;
   stop(): Promise<void>;
+  /** Drops the callbacks given to `initialise`. */
+  release(): void;
 }
 
 /** Speech output: `speak` resolves when the text has been read (it never rejects). */
@@ -194,6 +196,7 @@ export class _VoiceScreenState extends Listenable {
   }
 
   _onSttStatus(status: string): void {
+    if (!this.shown) return;
     if ((status === 'done' || status === 'notListening') && this._state === 'listening') this._sendIfHaveText();
   }
 
@@ -288,6 +291,7 @@ export class _VoiceScreenState extends Listenable {
     this.shown = false;
     this.phase++;
     this.cancelSilenceTimer();
+    this.deps.recogniser.release();
     void this.deps.recogniser.stop().catch(() => undefined);
     void this.deps.speaker.stop().catch(() => undefined);
   }
