@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChartData } from '../services/lumika_tools';
 import type { HistoryEntry, ToolLoopResult } from '../services/pa_service';
-import { _stripMarkdown, _toolLabel, _VoiceScreenState, connectionSentence, timeoutSentence, type VoiceRecogniser } from './voice_session';
+import { _stripMarkdown, _toolLabel, _VoiceScreenState, connectionSentence, exchangesText, timeoutSentence, type VoiceRecogniser } from './voice_session';
 
 /** A recogniser the test speaks into. */
 class FakeRecogniser implements VoiceRecogniser {
@@ -314,7 +314,15 @@ describe('background loop', () => {
   });
 });
 
-describe('_toolLabel and _stripMarkdown', () => {
+describe('texts', () => {
+  it.each([
+    [1, '1 výměna v paměti'],
+    [2, '2 výměny v paměti'],
+    [4, '4 výměny v paměti'],
+    [5, '5 výměn v paměti'],
+    [10, '10 výměn v paměti'],
+  ])('counter %d', (n, text) => expect(exchangesText(n)).toBe(text));
+
   it.each([
     ['memory_search', 'Prohledávám paměť…'],
     ['currency_rates', 'Načítám kurzy…'],
@@ -324,7 +332,7 @@ describe('_toolLabel and _stripMarkdown', () => {
 
   it.each([
     ['**Ano**, platí.', 'Ano, platí.'],
-    ['Řádek\n\n*kurzíva\npřes řádek* konec', 'Řádek kurzíva\npřes řádek konec'.replace('\n', ' ')],
+    ['Řádek\n\n*kurzíva\npřes řádek* konec', 'Řádek kurzíva přes řádek konec'],
     ['Před <tool_call>{"name": "x"}</tool_call> po <tool_result>{"result":"r"}</tool_result>.', 'Před  po .'],
     ['Kód `x = 1` a ```\nblok\n``` hotovo', 'Kód  a  hotovo'],
     ['## Nadpis\nText', 'Nadpis Text'],

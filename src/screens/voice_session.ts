@@ -77,6 +77,12 @@ export function _stripMarkdown(text: string): string {
     .trim();
 }
 
+/** The exchange counter: "1 výměna v paměti", "3 výměny v paměti", "10 výměn v paměti". */
+export function exchangesText(n: number): string {
+  const noun = n === 1 ? 'výměna' : n >= 2 && n <= 4 ? 'výměny' : 'výměn';
+  return `${n} ${noun} v paměti`;
+}
+
 /** Index of the background loops; the screen maps it to a clip. */
 export const effectCount = 4;
 
