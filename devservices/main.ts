@@ -3,6 +3,7 @@ import { loadEnv } from 'vite';
 import { accountStandIn, type DemoAccount } from './account';
 import { controlStandIn } from './control';
 import { routerStandIn } from './router';
+import { speechStandIn } from './speech';
 import { serve, type RunningStandIn, type StandIn } from './standin';
 import { amlStandIn, priceStandIn, ratesStandIn } from './tool_services';
 
@@ -39,6 +40,7 @@ export async function startServices(mode: string): Promise<Services> {
   const unconfirmed: DemoAccount = { email: 'neovereny@lumika.local', password: demo.password, confirmed: false };
   const plan: Array<[StandIn, number, string[]?]> = [
     [routerStandIn(), portOf(env.VITE_ROUTER_BASE_URL)],
+    [speechStandIn(), portOf(env.VITE_SPEECH_SERVICE_BASE_URL)],
     // AML screening answers on its own port of the router's host.
     [amlStandIn(), Number(env.VITE_AML_SERVICE_PORT), [new URL(env.VITE_ROUTER_BASE_URL).hostname]],
     [priceStandIn(), portOf(env.VITE_PRICE_SERVICE_BASE_URL)],
@@ -65,8 +67,9 @@ export async function startServices(mode: string): Promise<Services> {
 
 export function describeServices(s: Services): string {
   return [
-    `  stand-ins: router ${s.env.VITE_ROUTER_BASE_URL}, account ${s.env.VITE_ACCOUNT_SERVICE_URL}`,
-    `  AML port ${s.env.VITE_AML_SERVICE_PORT}, price ${s.env.VITE_PRICE_SERVICE_BASE_URL}, rates ${s.env.VITE_EXCHANGE_RATE_BASE_URL}`,
+    `  stand-ins: router ${s.env.VITE_ROUTER_BASE_URL}, account ${s.env.VITE_ACCOUNT_SERVICE_URL}, speech ${s.env.VITE_SPEECH_SERVICE_BASE_URL}`,
+    `  tool services: AML port ${s.env.VITE_AML_SERVICE_PORT}, price ${s.env.VITE_PRICE_SERVICE_BASE_URL}, rates ${s.env.VITE_EXCHANGE_RATE_BASE_URL}`,
+    `  chat answers: ${process.env.LUMIKA_LLM_URL ? `language model at ${process.env.LUMIKA_LLM_URL}` : 'canned Czech answers (set LUMIKA_LLM_URL for a language model)'}`,
     `  demo account: ${s.demo.email} / ${s.demo.password}`,
     `  unconfirmed account (for the refusal): ${s.unconfirmed.email} / ${s.unconfirmed.password}`,
   ].join('\n');
