@@ -73,6 +73,13 @@ async function openVoice(page: Page, init: () => void = fakeRecogniser) {
 
 const voice = (page: Page) => page.getByRole('tabpanel', { name: 'Asistent' });
 
+/** Waits until the status views have finished cross-fading, for a screenshot. */
+async function faded(page: Page) {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('[data-status]')].every((v) => getComputedStyle(v).opacity === (v.getAttribute('aria-hidden') === 'true' ? '0' : '1')),
+  );
+}
+
 async function say(page: Page, words: string) {
   await voice(page).getByRole('button', { name: 'Mluvit' }).click();
   await voice(page).getByText('Poslouchám…').waitFor();
@@ -87,6 +94,7 @@ describe('voice tab', () => {
     await shot(page, 'voice-idle');
     await say(page, 'Kolik je 1 500 × 0,5?');
     await voice(page).getByText('Kolik je 1 500 × 0,5?').waitFor();
+    await faded(page);
     await shot(page, 'voice-heard');
     await voice(page).getByText('Vychází to 750.').waitFor();
     await voice(page).getByText('1 výměna v paměti').waitFor();
@@ -116,7 +124,7 @@ describe('voice tab', () => {
     await voice(page).getByText('Tady je graf, jak jsi chtěl.').waitFor();
     const rows = voice(page).getByTestId('voice-chart-row');
     expect(await rows.count()).toBe(3);
-    expect(await rows.allInnerTexts()).toEqual(['Praha\n142', 'Brno\n98', 'Ostrava\n45']);
+    expect((await rows.allInnerTexts()).map((t) => t.replace(/\s+/g, ' '))).toEqual(['Praha 142', 'Brno 98', 'Ostrava 45']);
     const widths = await voice(page).getByTestId('voice-chart-bar').evaluateAll((bars) => bars.map((b) => b.getBoundingClientRect().width));
     expect(widths[0]).toBeGreaterThan(widths[1]);
     expect(widths[1]).toBeGreaterThan(widths[2]);
@@ -156,7 +164,9 @@ describe('voice tab', () => {
     const { page } = app();
     await openVoice(page, noRecogniser);
     await voice(page).getByText('Mikrofon není k dispozici').waitFor();
-    await voice(page).getByRole('button', { name: 'Mluvit' }).click();
+    const mic = voice(page).getByRole('button', { name: 'Mluvit' });
+    expect(await mic.getAttribute('aria-disabled')).toBe('true');
+    await mic.click({ force: true });
     expect(await voice(page).getByText('Poslouchám…').count()).toBe(0);
     await shot(page, 'voice-no-mic');
   });
