@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { openTab, requests, shot, signIn, useApp } from './harness';
+import { control, openTab, requests, shot, signIn, useApp } from './harness';
 
 const app = useApp();
 
@@ -129,6 +129,16 @@ describe('voice tab', () => {
     expect(widths[0]).toBeGreaterThan(widths[1]);
     expect(widths[1]).toBeGreaterThan(widths[2]);
     await shot(page, 'voice-chart');
+  });
+
+  it('tells that data are not available when a tool service answers garbage', async () => {
+    const { page } = app();
+    await control('rates', 'rates', { mode: 'garbage', delayMs: 300 });
+    await openVoice(page);
+    await say(page, 'Jaký je kurz eura?');
+    await voice(page).getByText('Načítám kurzy…').waitFor();
+    await voice(page).getByText('Bohužel, data nejsou dostupná. Zkus to prosím za chvíli znovu.').waitFor();
+    expect((await requests('rates')).map((r) => r.path)).toEqual(['/latest?from=EUR&to=CZK&amount=1.0']);
   });
 
   it('shows the connection failure without speaking it', async () => {
