@@ -24,7 +24,7 @@ export class ToolResult {
 /** A tool call's arguments: a parsed JSON object. */
 export type ToolArgs = Readonly<Record<string, unknown>>;
 
-type JsonObject = Record<string, unknown>;
+export type JsonObject = Record<string, unknown>;
 
 const weekdays = ['neděle', 'pondělí', 'úterý', 'středa', 'čtvrtek', 'pátek', 'sobota'];
 const months = ['ledna', 'února', 'března', 'dubna', 'května', 'června', 'července', 'srpna', 'září', 'října', 'listopadu', 'prosince'];
@@ -44,7 +44,8 @@ const analystPrompt =
 
 const decimalText = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
-function isObject(value: unknown): value is JsonObject {
+/** Whether a parsed JSON value is an object (not null, not a list). */
+export function isJsonObject(value: unknown): value is JsonObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
@@ -52,7 +53,7 @@ function isObject(value: unknown): value is JsonObject {
 function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (Array.isArray(value)) return `[${value.map(textForm).join(', ')}]`;
-  if (isObject(value)) return `{${Object.entries(value).map(([k, v]) => `${k}: ${textForm(v)}`).join(', ')}}`;
+  if (isJsonObject(value)) return `{${Object.entries(value).map(([k, v]) => `${k}: ${textForm(v)}`).join(', ')}}`;
   return String(value);
 }
 
@@ -103,7 +104,7 @@ async function postJson(url: string, body: unknown, timeoutMs: number): Promise<
 /** The body as a JSON object; anything else fails. */
 function parseObject(text: string): JsonObject {
   const value: unknown = JSON.parse(text);
-  if (!isObject(value)) throw new Error('odpověď není objekt');
+  if (!isJsonObject(value)) throw new Error('odpověď není objekt');
   return value;
 }
 
@@ -132,7 +133,7 @@ export class LumikaTools {
    */
   static async execute(name: string, args: ToolArgs, model: string): Promise<ToolResult> {
     try {
-      const a: ToolArgs = isObject(args) ? args : {};
+      const a: ToolArgs = isJsonObject(args) ? args : {};
       switch (name) {
         case 'memory_search':
           return await LumikaTools._memorySearch(textArg(a, 'query', ''));
@@ -172,7 +173,7 @@ export class LumikaTools {
       if (answer.status !== 200) throw new Error(`HTTP ${answer.status}`);
       const items = listMember(parseObject(answer.text), 'results').slice(0, 5);
       const lines = items.map((item) => {
-        if (!isObject(item)) throw new Error('položka není objekt');
+        if (!isJsonObject(item)) throw new Error('položka není objekt');
         return `- ${textForm(firstPresent(item, 'memory', 'content') ?? item)}`;
       });
       return new ToolResult(lines.length ? `Z paměti:\n${lines.join('\n')}` : 'V paměti nic nenalezeno.');
@@ -205,9 +206,9 @@ export class LumikaTools {
       if (answer.status !== 200) throw new Error(`HTTP ${answer.status}`);
       const items = listMember(parseObject(answer.text), 'results').slice(0, 3);
       const lines = items.map((item) => {
-        if (!isObject(item)) throw new Error('položka není objekt');
+        if (!isJsonObject(item)) throw new Error('položka není objekt');
         const payload = item.payload;
-        const text = firstPresent(item, 'text', 'content') ?? (isObject(payload) ? firstPresent(payload, 'text') : undefined);
+        const text = firstPresent(item, 'text', 'content') ?? (isJsonObject(payload) ? firstPresent(payload, 'text') : undefined);
         return `- ${text === undefined ? '' : textForm(text)}`;
       });
       return new ToolResult(lines.length ? `Výsledky pro "${query}":\n${lines.join('\n')}` : `Hledání "${query}": nic nenalezeno.`);
@@ -299,7 +300,7 @@ export class LumikaTools {
       if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
       const body = parseObject(text);
       const rates = body.rates;
-      if (!isObject(rates) || typeof rates[target] !== 'number') throw new Error('kurz chybí');
+      if (!isJsonObject(rates) || typeof rates[target] !== 'number') throw new Error('kurz chybí');
       const converted = rates[target];
       const date = body.date === undefined || body.date === null ? '' : textForm(body.date);
       const amountText = amount === 1 ? '1' : LumikaTools._fmtNum(amount);

@@ -3,7 +3,7 @@ import { jsonHeaders, responseText } from '../platform/http';
 import { readLines } from '../platform/line_stream';
 import { chatEventOf } from './chat_event';
 import { compactJson } from './compact_json';
-import { LumikaTools, type ChartData, type ToolArgs } from './lumika_tools';
+import { isJsonObject, LumikaTools, type ChartData, type ToolArgs } from './lumika_tools';
 
 /** One earlier message of a conversation as the router takes it. */
 export interface HistoryEntry {
@@ -137,10 +137,6 @@ const toolCallPattern = /<tool_call>\s*([\s\S]*?)\s*<\/tool_call>/;
 const maxToolRuns = 5;
 const loopLimitMs = 90_000;
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
-
 /** The tool call in a reply's tag body, or null when it is unusable. */
 function parseToolCall(body: string): { name: string; args: ToolArgs } | null {
   let call: unknown;
@@ -149,9 +145,9 @@ function parseToolCall(body: string): { name: string; args: ToolArgs } | null {
   } catch {
     return null;
   }
-  if (!isObject(call) || typeof call.name !== 'string') return null;
+  if (!isJsonObject(call) || typeof call.name !== 'string') return null;
   const args = call.args ?? {};
-  if (!isObject(args)) return null;
+  if (!isJsonObject(args)) return null;
   return { name: call.name, args };
 }
 
