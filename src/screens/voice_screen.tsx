@@ -14,12 +14,11 @@ import { speechRecogniser, type SpeechRecogniser } from '../platform/speech';
 import { LoopVideo } from '../platform/video';
 import { useAppState } from '../providers/app_state';
 import { useListenable } from '../providers/listenable';
-import { fixed, whole } from '../services/fixed_notation';
 import type { ChartData } from '../services/lumika_tools';
 import { PAService } from '../services/pa_service';
 import { TtsService } from '../services/tts_service';
 import type { ScreenProps } from './screen_props';
-import { _VoiceScreenState, exchangesText, type _VoiceState, type VoiceRecogniser } from './voice_session';
+import { _VoiceScreenState, chartRows, exchangesText, type _VoiceState, type VoiceRecogniser } from './voice_session';
 
 const loops = [loop01, loop02, loop03, loop04];
 const red = '#E53935';
@@ -214,32 +213,24 @@ function _Status({ state }: { state: _VoiceScreenState }) {
   );
 }
 
-function chartValue(value: number): string {
-  return Number.isInteger(value) ? whole(value) : fixed(value, 1);
-}
-
 /** Horizontal bars: one row per label, scaled to the largest value. */
 function _Chart({ chart }: { chart: ChartData }) {
+  const rows = chartRows(chart);
   if (chart.values.length === 0) return null;
-  const scale = Math.max(...chart.values);
   return (
     <Box data-testid="voice-chart" sx={{ mt: 1.5 }}>
       {chart.title !== '' && <Typography sx={{ fontSize: 13, fontWeight: 600, mb: 1 }}>{chart.title}</Typography>}
-      {chart.labels.map((label, i) => {
-        const value = chart.values[i] ?? 0;
-        const share = scale > 0 ? Math.min(Math.max(value / scale, 0), 1) : 0;
-        return (
-          <Box key={i} data-testid="voice-chart-row" sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: i === chart.labels.length - 1 ? 0 : 1 }}>
-            <Typography noWrap sx={{ width: 70, flexShrink: 0, fontSize: 12, color: 'rgba(255,255,255,0.8)' }}>
-              {label}
-            </Typography>
-            <Box sx={{ flex: 1, height: 10, borderRadius: 5, bgcolor: 'rgba(255,255,255,0.1)', overflow: 'hidden' }}>
-              <Box data-testid="voice-chart-bar" sx={{ width: `${share * 100}%`, height: '100%', borderRadius: 5, bgcolor: 'rgba(229,57,53,0.85)' }} />
-            </Box>
-            <Typography sx={{ fontSize: 12, minWidth: 28, textAlign: 'right' }}>{chartValue(value)}</Typography>
+      {rows.map((row, i) => (
+        <Box key={i} data-testid="voice-chart-row" sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: i === rows.length - 1 ? 0 : 1 }}>
+          <Typography noWrap sx={{ width: 70, flexShrink: 0, fontSize: 12, color: 'rgba(255,255,255,0.8)' }}>
+            {row.label}
+          </Typography>
+          <Box sx={{ flex: 1, height: 10, borderRadius: 5, bgcolor: 'rgba(255,255,255,0.1)', overflow: 'hidden' }}>
+            <Box data-testid="voice-chart-bar" sx={{ width: `${row.share * 100}%`, height: '100%', borderRadius: 5, bgcolor: 'rgba(229,57,53,0.85)' }} />
           </Box>
-        );
-      })}
+          <Typography sx={{ fontSize: 12, minWidth: 28, textAlign: 'right' }}>{row.value}</Typography>
+        </Box>
+      ))}
     </Box>
   );
 }

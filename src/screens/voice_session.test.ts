@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChartData } from '../services/lumika_tools';
 import type { HistoryEntry, ToolLoopResult } from '../services/pa_service';
-import { _stripMarkdown, _toolLabel, _VoiceScreenState, connectionSentence, exchangesText, timeoutSentence, type VoiceRecogniser } from './voice_session';
+import { _stripMarkdown, _toolLabel, _VoiceScreenState, chartRows, connectionSentence, exchangesText, timeoutSentence, type VoiceRecogniser } from './voice_session';
 
 /** A recogniser the test speaks into. */
 class FakeRecogniser implements VoiceRecogniser {
@@ -82,7 +82,7 @@ async function make(options: { available?: boolean } = {}) {
   });
   draws = 0;
   state.addListener(() => draws++);
-  await state._initStt();
+  await state.start();
 }
 
 /** Tap, speak, and let two seconds of silence end the phrase. */
@@ -311,6 +311,21 @@ describe('background loop', () => {
     expect(state._videoReady).toBe(false);
     state._onVideoReady(2);
     expect(state._videoReady).toBe(true);
+  });
+});
+
+describe('chartRows', () => {
+  it.each<[string, ChartData, Array<[string, number, string]>]>([
+    ['scaled to the largest', new ChartData('', ['a', 'b'], [50, 12.5]), [['a', 1, '50'], ['b', 0.25, '12.5']]],
+    ['3 labels, 2 values', new ChartData('', ['a', 'b', 'c'], [2, 1]), [['a', 1, '2'], ['b', 0.5, '1'], ['c', 0, '0']]],
+    ['more values than labels', new ChartData('', ['a'], [1, 4]), [['a', 0.25, '1']]],
+    ['no labels', new ChartData('T', [], [1, 2]), []],
+    ['not positive', new ChartData('', ['a', 'b'], [0, -3]), [['a', 0, '0'], ['b', 0, '-3']]],
+    ['a negative bar', new ChartData('', ['a', 'b'], [4, -1]), [['a', 1, '4'], ['b', 0, '-1']]],
+    ['no values', new ChartData('T', ['a'], []), []],
+    ['one decimal', new ChartData('', ['a'], [2.25]), [['a', 1, '2.3']]],
+  ])('%s', (_case, chart, rows) => {
+    expect(chartRows(chart).map((r) => [r.label, r.share, r.value])).toEqual(rows);
   });
 });
 

@@ -1,4 +1,5 @@
 import { isTimeout } from '../platform/http';
+import { fixed, whole } from '../services/fixed_notation';
 import { Listenable } from '../providers/listenable';
 import type { ChartData } from '../services/lumika_tools';
 import type { HistoryEntry, ToolLoopResult } from '../services/pa_service';
@@ -83,6 +84,31 @@ export function exchangesText(n: number): string {
   return `${n} ${noun} v paměti`;
 }
 
+/** One bar of a chart: its label, the filled share of the track (0..1) and the written value. */
+export interface ChartRow {
+  label: string;
+  share: number;
+  value: string;
+}
+
+/**
+ * The bars of a chart: one per label, scaled to the largest value; a label without a value
+ * reads 0, values beyond the labels are not drawn, and nothing fills when the scale is not
+ * positive. No values, no chart.
+ */
+export function chartRows(chart: ChartData): ChartRow[] {
+  if (chart.values.length === 0) return [];
+  const scale = Math.max(...chart.values);
+  return chart.labels.map((label, i) => {
+    const value = chart.values[i] ?? 0;
+    return {
+      label,
+      share: scale > 0 ? Math.min(Math.max(value / scale, 0), 1) : 0,
+      value: Number.isInteger(value) ? whole(value) : fixed(value, 1),
+    };
+  });
+}
+
 /** Index of the background loops; the screen maps it to a clip. */
 export const effectCount = 4;
 
@@ -105,7 +131,7 @@ export class _VoiceScreenState extends Listenable {
 
   private silenceTimer: ReturnType<typeof setTimeout> | null = null;
   private phase = 0;
-  private shown = true;
+  private shown = false;
 
   constructor(private readonly deps: VoiceSessionDeps) {
     super();
@@ -129,6 +155,12 @@ export class _VoiceScreenState extends Listenable {
   private cancelSilenceTimer(): void {
     if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
     this.silenceTimer = null;
+  }
+
+  /** The screen is shown: initialise the recogniser. After `dispose` it may start again. */
+  start(): Promise<void> {
+    this.shown = true;
+    return this._initStt();
   }
 
   async _initStt(): Promise<void> {
