@@ -24,6 +24,7 @@ export class ToolResult {
 /** A tool call's arguments: a parsed JSON object. */
 export type ToolArgs = Readonly<Record<string, unknown>>;
 
+/** A parsed JSON object. */
 export type JsonObject = Record<string, unknown>;
 
 const weekdays = ['neděle', 'pondělí', 'úterý', 'středa', 'čtvrtek', 'pátek', 'sobota'];
