@@ -38,7 +38,7 @@ export async function startServices(mode: string): Promise<Services> {
   const unconfirmed: DemoAccount = { email: 'neovereny@lumika.local', password: demo.password, confirmed: false };
   const plan: Array<[StandIn, number, string[]?]> = [
     [routerStandIn(), portOf(env.VITE_ROUTER_BASE_URL)],
-    [accountStandIn({ anonKey: env.VITE_ACCOUNT_SERVICE_ANON_KEY, accounts: [demo, unconfirmed] }), portOf(env.VITE_ACCOUNT_SERVICE_URL), ['127.0.0.1', '::1']],
+    [accountStandIn({ anonKey: env.VITE_ACCOUNT_SERVICE_ANON_KEY, accounts: [demo, unconfirmed], applicationId: env.VITE_APPLICATION_ID }), portOf(env.VITE_ACCOUNT_SERVICE_URL), ['127.0.0.1', '::1']],
   ];
   const running: RunningStandIn[] = [];
   try {
