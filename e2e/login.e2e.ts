@@ -98,4 +98,39 @@ describe('login screen', () => {
     await expect.poll(async () => (await tokenRequests()).length).toBe(2);
     await expect(page.getByRole('button', { name: 'Vstoupit' }).isEnabled()).resolves.toBe(true);
   });
+
+  it('signs in with Google through the consent page and comes back to the shell', async () => {
+    const { page } = app();
+    await page.goto(appUrl);
+    await page.getByRole('button', { name: 'Přihlásit přes Google' }).click();
+    await page.getByRole('heading', { name: 'Přihlášení přes Google' }).waitFor();
+    const authorize = new URL(page.url());
+    expect(authorize.searchParams.get('redirect_to')).toBe(appUrl);
+    expect(authorize.searchParams.get('code_challenge_method')).toBe('s256');
+    await shot(page, 'google-consent');
+    await page.getByRole('button', { name: `Pokračovat jako ${demo.email}` }).click();
+    await page.getByRole('button', { name: 'Nastavení' }).waitFor();
+    // The code is exchanged once and leaves the address.
+    expect(new URL(page.url()).searchParams.has('code')).toBe(false);
+    const exchanges = (await tokenRequests()).filter((r) => r.path.endsWith('grant_type=pkce'));
+    expect(exchanges).toHaveLength(1);
+    await page.reload();
+    await page.getByRole('button', { name: 'Nastavení' }).waitFor();
+  });
+});
+
+it('shows a Czech page when the account client cannot start', async () => {
+  const { page } = app();
+  // A browser that refuses the page its storage, where the session would be read.
+  await page.addInitScript(() => {
+    Object.defineProperty(window, 'localStorage', {
+      get() {
+        throw new DOMException('The operation is insecure.', 'SecurityError');
+      },
+    });
+  });
+  await page.goto(appUrl);
+  await page.getByText('Aplikaci se nepodařilo spustit').waitFor();
+  await expect(page.getByText('Důvod: The operation is insecure.').isVisible()).resolves.toBe(true);
+  await shot(page, 'startup-failure');
 });

@@ -73,7 +73,12 @@ async function main(): Promise<void> {
   try {
     await Auth.initialise();
   } catch (error) {
-    root.render(<StartupFailure reason={error instanceof Error ? error.message : String(error)} />);
+    root.render(
+      <ThemeProvider theme={darkTheme}>
+        <CssBaseline />
+        <StartupFailure reason={error instanceof Error ? error.message : String(error)} />
+      </ThemeProvider>,
+    );
     return;
   }
   root.render(
