@@ -63,6 +63,7 @@ export function describeServices(s: Services): string {
     `  stand-ins: router ${s.env.VITE_ROUTER_BASE_URL}, account ${s.env.VITE_ACCOUNT_SERVICE_URL}`,
     `  demo account: ${s.demo.email} / ${s.demo.password}`,
     `  unconfirmed account (for the refusal): ${s.unconfirmed.email} / ${s.unconfirmed.password}`,
+    `  Google sign-in: the account stand-in's consent page signs in as ${s.demo.email}`,
   ].join('\n');
 }
 
