@@ -44,7 +44,10 @@ function _buildField({ id, value, onChange, placeholder, keyboardType = 'text', 
       value={value}
       onChange={(e) => onChange(e.target.value)}
       placeholder={placeholder}
-      type={obscure ? 'password' : keyboardType}
+      // A text field with the e-mail keyboard: an email-typed field would trim and
+      // check the value itself.
+      type={obscure ? 'password' : 'text'}
+      inputProps={{ inputMode: keyboardType, autoCapitalize: 'none', spellCheck: false }}
       autoComplete={keyboardType === 'email' ? 'email' : obscure ? 'current-password' : 'off'}
       onKeyDown={onKeyDown}
       endAdornment={suffix}
