@@ -45,7 +45,7 @@ export async function startServices(mode: string): Promise<Services> {
     [amlStandIn(), Number(env.VITE_AML_SERVICE_PORT), [new URL(env.VITE_ROUTER_BASE_URL).hostname]],
     [priceStandIn(), portOf(env.VITE_PRICE_SERVICE_BASE_URL)],
     [ratesStandIn(), portOf(env.VITE_EXCHANGE_RATE_BASE_URL)],
-    [accountStandIn({ anonKey: env.VITE_ACCOUNT_SERVICE_ANON_KEY, accounts: [demo, unconfirmed] }), portOf(env.VITE_ACCOUNT_SERVICE_URL), ['127.0.0.1', '::1']],
+    [accountStandIn({ anonKey: env.VITE_ACCOUNT_SERVICE_ANON_KEY, accounts: [demo, unconfirmed], applicationId: env.VITE_APPLICATION_ID }), portOf(env.VITE_ACCOUNT_SERVICE_URL), ['127.0.0.1', '::1']],
   ];
   const running: RunningStandIn[] = [];
   try {
@@ -72,6 +72,7 @@ export function describeServices(s: Services): string {
     `  chat answers: ${process.env.LUMIKA_LLM_URL ? `language model at ${process.env.LUMIKA_LLM_URL}` : 'canned Czech answers (set LUMIKA_LLM_URL for a language model)'}`,
     `  demo account: ${s.demo.email} / ${s.demo.password}`,
     `  unconfirmed account (for the refusal): ${s.unconfirmed.email} / ${s.unconfirmed.password}`,
+    `  Google sign-in: the account stand-in's consent page signs in as ${s.demo.email}`,
   ].join('\n');
 }
 
