@@ -334,7 +334,7 @@ function _ImageToImageTab() {
 
 function _Page({ label, children }: { label: string; children: ReactNode }) {
   return (
-    <Box role="tabpanel" aria-label={label} sx={{ flex: '0 0 100%', width: '100%', height: '100%', overflowY: 'auto', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}>
+    <Box role="region" aria-label={label} sx={{ flex: '0 0 100%', width: '100%', height: '100%', overflowY: 'auto', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>{children}</Box>
     </Box>
   );
