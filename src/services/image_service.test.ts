@@ -112,6 +112,8 @@ describe('ImageService answers', () => {
     const pending = ImageService.generateImageUrl('a', '1:1');
     expect(timeout).toHaveBeenCalledWith(60_000);
     limit.abort(new DOMException('signal timed out', 'TimeoutError'));
-    await expect(pending).rejects.toMatchObject({ name: 'TimeoutError' });
+    const error: unknown = await pending.catch((e: unknown) => e);
+    expect(error).toMatchObject({ name: 'TimeoutError' });
+    expect(String(error)).toBe('TimeoutError: Server neodpověděl do 60 sekund');
   });
 });

@@ -1,5 +1,5 @@
 import { routerBaseUrl } from '../config';
-import { isHttpUrl, jsonHeaders, responseText } from '../platform/http';
+import { isHttpUrl, isTimeout, jsonHeaders, responseText } from '../platform/http';
 import { compactJson } from './compact_json';
 
 const limitMs = 60_000;
@@ -41,8 +41,16 @@ export function readImageUrl(text: string): string {
 async function _post(path: string, body: string): Promise<string> {
   // One signal covers the whole exchange: the body read is cut off by it too.
   const signal = AbortSignal.timeout(limitMs);
-  const response = await fetch(routerBaseUrl + path, { method: 'POST', headers: jsonHeaders, body, signal });
-  const text = await responseText(response);
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetch(routerBaseUrl + path, { method: 'POST', headers: jsonHeaders, body, signal });
+    text = await responseText(response);
+  } catch (error) {
+    // The studio shows the error's text: the time-out says so in Czech.
+    if (isTimeout(error)) throw new DOMException('Server neodpověděl do 60 sekund', 'TimeoutError');
+    throw error;
+  }
   if (response.status !== 200) throw new ImageServiceError(`HTTP ${response.status}: ${text}`);
   return readImageUrl(text);
 }
