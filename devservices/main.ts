@@ -4,6 +4,7 @@ import { accountStandIn, type DemoAccount } from './account';
 import { controlStandIn } from './control';
 import { routerStandIn } from './router';
 import { serve, type RunningStandIn, type StandIn } from './standin';
+import { tilesStandIn } from './tiles';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -39,6 +40,8 @@ export async function startServices(mode: string): Promise<Services> {
   const plan: Array<[StandIn, number, string[]?]> = [
     [routerStandIn(), portOf(env.VITE_ROUTER_BASE_URL)],
     [accountStandIn({ anonKey: env.VITE_ACCOUNT_SERVICE_ANON_KEY, accounts: [demo, unconfirmed] }), portOf(env.VITE_ACCOUNT_SERVICE_URL), ['127.0.0.1', '::1']],
+    // One tile server answers both the CARTO and the Esri path forms: both tile hosts name its port.
+    [tilesStandIn(), portOf(env.VITE_CARTO_TILE_HOST)],
   ];
   const running: RunningStandIn[] = [];
   try {
@@ -60,7 +63,7 @@ export async function startServices(mode: string): Promise<Services> {
 
 export function describeServices(s: Services): string {
   return [
-    `  stand-ins: router ${s.env.VITE_ROUTER_BASE_URL}, account ${s.env.VITE_ACCOUNT_SERVICE_URL}`,
+    `  stand-ins: router ${s.env.VITE_ROUTER_BASE_URL}, account ${s.env.VITE_ACCOUNT_SERVICE_URL}, map tiles ${s.env.VITE_CARTO_TILE_HOST}`,
     `  demo account: ${s.demo.email} / ${s.demo.password}`,
     `  unconfirmed account (for the refusal): ${s.unconfirmed.email} / ${s.unconfirmed.password}`,
   ].join('\n');

@@ -1,0 +1,140 @@
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openTab, requests, shot, signIn, useApp } from './harness';
+
+const app = useApp();
+
+async function openMap(page: Page): Promise<void> {
+  await openTab(page, 'Mapy');
+  await page.locator('.leaflet-tile-loaded').first().waitFor();
+}
+
+/** Waits until every tile of the shown layer has arrived. */
+async function tilesShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const tiles = [...document.querySelectorAll('img.leaflet-tile')];
+    return tiles.length > 0 && tiles.every((t) => t.classList.contains('leaflet-tile-loaded'));
+  });
+}
+
+const zoomText = (page: Page) => page.getByTestId('zoom').textContent();
+
+/** Holds the mouse on a map point until the add dialog opens. */
+async function longPress(page: Page, x: number, y: number): Promise<void> {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.getByRole('dialog').waitFor();
+  await page.mouse.up();
+}
+
+it('saves a place by a long press, keeps it after a reload, finds it in the panel and deletes it from the card', async () => {
+  const { page } = app();
+  await signIn(page);
+  await openMap(page);
+  await expect(page.locator('.lm-marker').count()).resolves.toBe(13);
+
+  await longPress(page, 150, 420);
+  await page.getByLabel('Název místa').fill('  Kancelář Karlín ');
+  await page.getByLabel('Číslo člena (volitelné)').fill('12345');
+  await page.getByRole('button', { name: 'Uložit' }).click();
+  const dot = page.locator('.lm-marker-tap');
+  await expect(dot.textContent()).resolves.toBe('123');
+
+  await page.reload();
+  await page.getByRole('button', { name: 'Nastavení' }).waitFor();
+  await openMap(page);
+  await dot.waitFor();
+  await expect(dot.textContent()).resolves.toBe('123');
+
+  // A tap on the dot selects the place; a tap on the map clears the selection.
+  const card = page.getByRole('region', { name: 'Vybrané místo' });
+  await dot.click();
+  await expect(card.textContent()).resolves.toContain('Člen #12345');
+  await page.mouse.click(300, 250);
+  await card.waitFor({ state: 'detached' });
+
+  await page.getByRole('button', { name: 'Brno' }).click();
+  await page.getByRole('button', { name: 'Oblíbená místa' }).click();
+  const panel = page.getByRole('region', { name: 'Oblíbená místa' });
+  await expect(panel.textContent()).resolves.toMatch(/Oblíbená místa1123Kancelář KarlínČlen #12345/);
+  await shot(page, 'maps_panel');
+  await panel.getByText('Kancelář Karlín', { exact: true }).click();
+  await panel.waitFor({ state: 'detached' });
+  await expect(zoomText(page)).resolves.toBe('Z15.0');
+  // Centred: the dot sits in the middle of the map.
+  const box = (await dot.boundingBox())!;
+  const map = (await page.getByTestId('map').boundingBox())!;
+  expect(Math.abs(box.x + box.width / 2 - (map.x + map.width / 2))).toBeLessThan(2);
+  expect(Math.abs(box.y + box.height / 2 - (map.y + map.height / 2))).toBeLessThan(2);
+  await expect(card.textContent()).resolves.toMatch(/Kancelář KarlínČlen #12345\d{2}\.\d{5}, \d{2}\.\d{5}/);
+  await shot(page, 'maps_card');
+
+  await card.getByRole('button', { name: 'Smazat místo' }).click();
+  await card.waitFor({ state: 'detached' });
+  await expect(dot.count()).resolves.toBe(0);
+  await page.reload();
+  await page.getByRole('button', { name: 'Nastavení' }).waitFor();
+  await openMap(page);
+  await page.getByRole('button', { name: 'Oblíbená místa' }).click();
+  await expect(panel.textContent()).resolves.toContain('Dlouhý stisk na mapě\npro přidání místa');
+});
+
+it('starts at Z11.0 and the minus button stops at zoom 3', async () => {
+  const { page } = app();
+  await signIn(page);
+  await openMap(page);
+  await expect(zoomText(page)).resolves.toBe('Z11.0');
+  await page.getByRole('button', { name: 'Přiblížit' }).click();
+  await expect(zoomText(page)).resolves.toBe('Z12.0');
+  const minus = page.getByRole('button', { name: 'Oddálit' });
+  for (let i = 0; i < 10; i++) await minus.click();
+  await expect(zoomText(page)).resolves.toBe('Z3.0');
+  await page.getByRole('button', { name: 'Výchozí pohled' }).click();
+  await expect(zoomText(page)).resolves.toBe('Z12.0');
+  await page.getByRole('button', { name: 'Přidat místo' }).click();
+  await expect(page.getByRole('status').textContent()).resolves.toBe('Dlouhý stisk na mapě = přidat místo');
+});
+
+it('fetches the tiles of each chosen style afresh', async () => {
+  const { page } = app();
+  await signIn(page);
+  await openMap(page);
+  const paths = async () => (await requests('tiles')).map((r) => r.path);
+  const dark = /^\/dark_all\/11\/\d+\/\d+\.png$/;
+  expect((await paths()).some((p) => dark.test(p))).toBe(true);
+  await tilesShown(page);
+  await shot(page, 'maps_dark');
+
+  const selector = page.getByRole('group', { name: 'Styl mapy' });
+  await selector.getByRole('button', { name: 'Satellite' }).click();
+  await expect.poll(async () => (await paths()).some((p) => /^\/ArcGIS\/rest\/services\/World_Imagery\/MapServer\/tile\/11\/\d+\/\d+$/.test(p))).toBe(true);
+  await tilesShown(page);
+  await shot(page, 'maps_satellite');
+
+  await selector.getByRole('button', { name: 'Terrain' }).click();
+  await expect.poll(async () => (await paths()).some((p) => p.startsWith('/rastertiles/voyager/11/'))).toBe(true);
+  await tilesShown(page);
+  await shot(page, 'maps_terrain');
+
+  const darkBefore = (await paths()).filter((p) => dark.test(p)).length;
+  await selector.getByRole('button', { name: 'Dark' }).click();
+  await expect.poll(async () => (await paths()).filter((p) => dark.test(p)).length).toBeGreaterThanOrEqual(2 * darkBefore);
+});
+
+it('asks for high-density tiles on a high-density screen', async () => {
+  const { context } = app();
+  const dense = await context.browser()!.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 2 });
+  try {
+    const page = await dense.newPage();
+    await signIn(page);
+    await openMap(page);
+    const paths = async () => (await requests('tiles')).map((r) => r.path);
+    expect((await paths()).every((p) => /^\/dark_all\/11\/\d+\/\d+@2x\.png$/.test(p))).toBe(true);
+    await page.getByRole('button', { name: 'Satellite' }).click();
+    // Without "{r}" the next level's tiles are drawn at half size.
+    await expect.poll(async () => (await paths()).some((p) => p.includes('/World_Imagery/MapServer/tile/12/'))).toBe(true);
+    expect((await paths()).some((p) => p.includes('/World_Imagery/MapServer/tile/11/'))).toBe(false);
+  } finally {
+    await dense.close();
+  }
+});
