@@ -3,6 +3,7 @@ import { loadEnv } from 'vite';
 import { accountStandIn, type DemoAccount } from './account';
 import { controlStandIn } from './control';
 import { routerStandIn } from './router';
+import { speechStandIn } from './speech';
 import { serve, type RunningStandIn, type StandIn } from './standin';
 import { tilesStandIn } from './tiles';
 
@@ -39,6 +40,7 @@ export async function startServices(mode: string): Promise<Services> {
   const unconfirmed: DemoAccount = { email: 'neovereny@lumika.local', password: demo.password, confirmed: false };
   const plan: Array<[StandIn, number, string[]?]> = [
     [routerStandIn(), portOf(env.VITE_ROUTER_BASE_URL)],
+    [speechStandIn(), portOf(env.VITE_SPEECH_SERVICE_BASE_URL)],
     [accountStandIn({ anonKey: env.VITE_ACCOUNT_SERVICE_ANON_KEY, accounts: [demo, unconfirmed] }), portOf(env.VITE_ACCOUNT_SERVICE_URL), ['127.0.0.1', '::1']],
     // One tile server answers both the CARTO and the Esri path forms: both tile hosts name its port.
     [tilesStandIn(), portOf(env.VITE_CARTO_TILE_HOST)],
@@ -63,7 +65,8 @@ export async function startServices(mode: string): Promise<Services> {
 
 export function describeServices(s: Services): string {
   return [
-    `  stand-ins: router ${s.env.VITE_ROUTER_BASE_URL}, account ${s.env.VITE_ACCOUNT_SERVICE_URL}, map tiles ${s.env.VITE_CARTO_TILE_HOST}`,
+    `  stand-ins: router ${s.env.VITE_ROUTER_BASE_URL}, account ${s.env.VITE_ACCOUNT_SERVICE_URL}, speech ${s.env.VITE_SPEECH_SERVICE_BASE_URL}, map tiles ${s.env.VITE_CARTO_TILE_HOST}`,
+    `  chat answers: ${process.env.LUMIKA_LLM_URL ? `language model at ${process.env.LUMIKA_LLM_URL}` : 'canned Czech answers (set LUMIKA_LLM_URL for a language model)'}`,
     `  demo account: ${s.demo.email} / ${s.demo.password}`,
     `  unconfirmed account (for the refusal): ${s.unconfirmed.email} / ${s.unconfirmed.password}`,
   ].join('\n');

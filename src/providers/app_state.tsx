@@ -1,15 +1,18 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
+import { ChatProvider } from './chat_provider';
 import { SettingsProvider } from './settings_provider';
 
 /** The state holders that live for the whole run, created once at the root. */
 export interface AppState {
   settings: SettingsProvider;
+  /** The typed chat; its construction starts loading the saved conversations. */
+  chat: ChatProvider;
 }
 
 const AppStateContext = createContext<AppState | null>(null);
 
 export function AppStateProvider({ children }: { children: ReactNode }) {
-  const [state] = useState<AppState>(() => ({ settings: new SettingsProvider() }));
+  const [state] = useState<AppState>(() => ({ settings: new SettingsProvider(), chat: new ChatProvider() }));
   return <AppStateContext.Provider value={state}>{children}</AppStateContext.Provider>;
 }
 

@@ -1,0 +1,69 @@
+import { speechServiceApiKey, speechServiceBaseUrl } from '../config';
+import { sharedAudioPlayer } from '../platform/audio';
+
+const voiceId = 'EXAVITQu4vr4xnSDxMaL';
+const requestTimeoutMs = 20_000;
+const playbackLimitMs = 300_000;
+
+function within(limitMs: number, done: Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, limitMs);
+  });
+  return Promise.race([done, limit]).finally(() => clearTimeout(timer));
+}
+
+/** Speech output in Czech through the ElevenLabs service, on one shared player. */
+export class TtsService {
+  /**
+   * Reads the text aloud; resolves when it has finished playing, when nothing could be
+   * played, or 300 s after the playback started. Never rejects.
+   */
+  static async speak(text: string): Promise<void> {
+    const cleaned = TtsService._clean(text);
+    if (cleaned === '') return;
+    try {
+      const response = await fetch(`${speechServiceBaseUrl}/v1/text-to-speech/${voiceId}`, {
+        method: 'POST',
+        headers: { 'xi-api-key': speechServiceApiKey, 'Content-Type': 'application/json', Accept: 'audio/mpeg' },
+        body: JSON.stringify({
+          text: cleaned,
+          model_id: 'eleven_flash_v2_5',
+          language_code: 'cs',
+          voice_settings: { stability: 0.45, similarity_boost: 0.8, speed: 1.05 },
+        }),
+        signal: AbortSignal.timeout(requestTimeoutMs),
+      });
+      if (response.status !== 200) return;
+      const audio = new Uint8Array(await response.arrayBuffer());
+      const player = sharedAudioPlayer();
+      await player.stop();
+      const finished = player.nextCompletion();
+      // A stop or a later speak may leave this waiter unsettled or failed; the limit ends it.
+      finished.catch(() => undefined);
+      await player.play(audio, 'audio/mpeg');
+      await within(playbackLimitMs, finished);
+    } catch {
+      // Speech is a courtesy: a refusal, a time-out or a player fault means silence.
+    }
+  }
+
+  /** Silences the shared player at once. */
+  static async stop(): Promise<void> {
+    try {
+      await sharedAudioPlayer().stop();
+    } catch {
+      // nothing is playing
+    }
+  }
+
+  /** The text without Markdown emphasis, heading marks and links, on one line. */
+  static _clean(text: string): string {
+    return text
+      .replace(/\*\*?/g, '')
+      .replace(/#+\s/g, '')
+      .replace(/\[.*?\]\(.*?\)/g, '')
+      .replace(/\n+/g, ' ')
+      .trim();
+  }
+}
