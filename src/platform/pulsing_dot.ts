@@ -14,6 +14,36 @@ export interface DotLook {
   label: string | null;
 }
 
+// Each repetition of a CSS animation costs the main thread a style update, which 63
+// marks pulsing every 2 seconds would add up to; one repetition therefore holds many pulses.
+const pulsesPerCycle = 25;
+const ease = 'cubic-bezier(0, 0, 0.58, 1)';
+
+/**
+ * The ring's keyframes: `pulsesPerCycle` pulses, each easing out from the core's size
+ * and full opacity to 3.2 times the size and nothing, then jumping back at once.
+ */
+function pulseKeyframes(): string {
+  const share = 100 / pulsesPerCycle;
+  const frames: string[] = [];
+  for (let k = 0; k < pulsesPerCycle; k++) {
+    const end = k === pulsesPerCycle - 1 ? 100 : (k + 1) * share - 0.001;
+    frames.push(`${k * share}% { transform: scale(1); opacity: 1; animation-timing-function: ${ease}; }`);
+    frames.push(`${end}% { transform: scale(3.2); opacity: 0; animation-timing-function: linear; }`);
+  }
+  return `@keyframes lm-dot-pulse { ${frames.join(' ')} }`;
+}
+
+let keyframesAdded = false;
+
+function addKeyframes(): void {
+  if (keyframesAdded) return;
+  const style = document.createElement('style');
+  style.textContent = pulseKeyframes();
+  document.head.append(style);
+  keyframesAdded = true;
+}
+
 /**
  * The mark: a ring that grows from the core to 3.2 times its size while fading out,
  * a halo and a glowing core with an optional label. The ring runs as a CSS animation
@@ -29,7 +59,7 @@ class _PulsingDot {
     root.className = 'lm-dot';
     root.style.width = root.style.height = `${box}px`;
     root.style.setProperty('--lm-dot-colour', colour);
-    root.style.setProperty('--lm-dot-period', `${periodMs}ms`);
+    root.style.setProperty('--lm-dot-cycle', `${periodMs * pulsesPerCycle}ms`);
 
     // The ring fades from 0.8 × base opacity: a still wrapper carries that factor.
     const fade = document.createElement('div');
@@ -61,5 +91,6 @@ class _PulsingDot {
 
 /** The element of a pulsing mark centred in a square box of `box` pixels. */
 export function pulsingDotElement(look: DotLook, box: number): HTMLElement {
+  addKeyframes();
   return new _PulsingDot(look).element(box);
 }
