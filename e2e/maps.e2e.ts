@@ -87,7 +87,10 @@ it('starts at Z11.0 and the minus button stops at zoom 3', async () => {
   await page.getByRole('button', { name: 'Přiblížit' }).click();
   await expect(zoomText(page)).resolves.toBe('Z12.0');
   const minus = page.getByRole('button', { name: 'Oddálit' });
-  for (let i = 0; i < 10; i++) await minus.click();
+  for (let i = 0; i < 5; i++) await minus.click();
+  await tilesShown(page);
+  await shot(page, 'maps_ambient');
+  for (let i = 0; i < 5; i++) await minus.click();
   await expect(zoomText(page)).resolves.toBe('Z3.0');
   await page.getByRole('button', { name: 'Výchozí pohled' }).click();
   await expect(zoomText(page)).resolves.toBe('Z12.0');
@@ -136,5 +139,60 @@ it('asks for high-density tiles on a high-density screen', async () => {
     expect((await paths()).some((p) => p.includes('/World_Imagery/MapServer/tile/11/'))).toBe(false);
   } finally {
     await dense.close();
+  }
+});
+
+it('names blank places "Místo N" and deletes from the panel, which stays open', async () => {
+  const { page } = app();
+  await signIn(page);
+  await openMap(page);
+  const star = page.getByRole('button', { name: 'Oblíbená místa' });
+  // The outlined star turns into a filled one with the first place.
+  const outlined = await star.locator('svg').innerHTML();
+  for (const [x, y] of [[120, 300], [280, 500]]) {
+    await longPress(page, x, y);
+    await page.getByRole('button', { name: 'Uložit' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  }
+  expect(await star.locator('svg').innerHTML()).not.toBe(outlined);
+  // A long press then a way out of the dialog saves nothing.
+  await longPress(page, 200, 600);
+  await page.getByRole('button', { name: 'Zrušit' }).click();
+  await star.click();
+  const panel = page.getByRole('region', { name: 'Oblíbená místa' });
+  await expect(panel.textContent()).resolves.toBe('Oblíbená místa2Místo 1Místo 2');
+  await expect(page.locator('.lm-marker-tap').count()).resolves.toBe(2);
+
+  await panel.getByRole('button', { name: 'Smazat Místo 1' }).click();
+  await panel.getByRole('button', { name: 'Smazat Místo 2' }).click();
+  await expect(panel.textContent()).resolves.toBe('Oblíbená místa0Dlouhý stisk na mapě\npro přidání místa');
+  await expect(page.locator('.lm-marker-tap').count()).resolves.toBe(0);
+});
+
+it('pinches to a fractional zoom and turns the map with two fingers', async () => {
+  const { context } = app();
+  const touch = await context.browser()!.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true, isMobile: true });
+  try {
+    const page = await touch.newPage();
+    await signIn(page);
+    await openMap(page);
+    const cdp = await touch.newCDPSession(page);
+    const fingers = (type: 'touchStart' | 'touchMove' | 'touchEnd', points: Array<[number, number]>) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points.map(([x, y], id) => ({ x, y, id })) });
+    // Spreading the fingers from 100 to 160 pixels apart zooms by log2(1.6) ≈ 0.68.
+    await fingers('touchStart', [[156, 400], [256, 400]]);
+    for (const step of [1, 2, 3, 4, 5, 6]) await fingers('touchMove', [[156 - 5 * step, 400], [256 + 5 * step, 400]]);
+    await fingers('touchEnd', []);
+    await expect.poll(() => zoomText(page)).toBe('Z11.7');
+
+    // Turning the pair of fingers turns the map.
+    await fingers('touchStart', [[206, 330], [206, 470]]);
+    for (const step of [1, 2, 3, 4, 5, 6]) await fingers('touchMove', [[206 + 8 * step, 330], [206 - 8 * step, 470]]);
+    await fingers('touchEnd', []);
+    const turned = await page.locator('.leaflet-rotate-pane').evaluate((el) => getComputedStyle(el).transform);
+    expect(turned).toMatch(/^matrix\((?!1, 0, 0, 1,)/);
+    await shot(page, 'maps_turned');
+  } finally {
+    await touch.close();
   }
 });
