@@ -133,6 +133,7 @@ it('asks for high-density tiles on a high-density screen', async () => {
     await openMap(page);
     const paths = async () => (await requests('tiles')).map((r) => r.path);
     expect((await paths()).every((p) => /^\/dark_all\/11\/\d+\/\d+@2x\.png$/.test(p))).toBe(true);
+    await expect(page.locator('img.leaflet-tile-loaded').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).resolves.toBe(512);
     await page.getByRole('button', { name: 'Satellite' }).click();
     // Without "{r}" the next level's tiles are drawn at half size.
     await expect.poll(async () => (await paths()).some((p) => p.includes('/World_Imagery/MapServer/tile/12/'))).toBe(true);

@@ -311,7 +311,8 @@ export function MapsScreen({ active }: ScreenProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<MapView | null>(null);
   const [addAt, setAddAt] = useState<{ lat: number; lng: number } | null>(null);
-  const [hint, setHint] = useState(false);
+  // Each tap of the hint button shows the hint for 2 seconds from that tap.
+  const [hint, setHint] = useState({ shown: false, taps: 0 });
   const [shownOnce, setShownOnce] = useState(false);
 
   // The places are read when the shell creates its tabs, not when this tab is first opened.
@@ -356,10 +357,10 @@ export function MapsScreen({ active }: ScreenProps) {
   }, [view, state, state.places]);
 
   useEffect(() => {
-    if (!hint) return;
-    const timer = setTimeout(() => setHint(false), 2000);
+    if (hint.taps === 0) return;
+    const timer = setTimeout(() => setHint((h) => ({ ...h, shown: false })), 2000);
     return () => clearTimeout(timer);
-  }, [hint]);
+  }, [hint.taps]);
 
   const moveTo = (lat: number, lng: number, zoom: number) => view?.moveTo(lat, lng, clampZoom(zoom));
   const zoomBy = (delta: number) => view?.zoomTo(clampZoom(state.zoom + delta));
@@ -465,10 +466,10 @@ export function MapsScreen({ active }: ScreenProps) {
         <_MapBtn icon={<RemoveIcon />} label="Oddálit" onTap={() => zoomBy(-1)} />
         <Box sx={{ height: 6 }} />
         <_MapBtn icon={<MyLocationIcon />} label="Výchozí pohled" onTap={() => moveTo(home.lat, home.lng, cityZoom)} />
-        <_MapBtn icon={<AddLocationAltIcon />} label="Přidat místo" tooltip="Dlouhý stisk = přidat místo" onTap={() => setHint(true)} />
+        <_MapBtn icon={<AddLocationAltIcon />} label="Přidat místo" tooltip="Dlouhý stisk = přidat místo" onTap={() => setHint((h) => ({ shown: true, taps: h.taps + 1 }))} />
       </Box>
 
-      {hint && (
+      {hint.shown && (
         <Box
           role="status"
           sx={{
