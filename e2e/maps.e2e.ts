@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openTab, requests, shot, signIn, useApp } from './harness';
+import { appUrl, openTab, requests, shot, signIn, useApp } from './harness';
 
 const app = useApp();
 
@@ -196,4 +196,25 @@ it('pinches to a fractional zoom and turns the map with two fingers', async () =
   } finally {
     await touch.close();
   }
+});
+
+it('keeps stored places it could not read when it saves a new one', async () => {
+  const { page } = app();
+  const key = 'CapacitorStorage.saved_map_places_v1';
+  const readable = JSON.stringify({ id: '1', name: 'Staré', lat: 50.1, lng: 14.4, memberNumber: '', savedAt: 1 });
+  const stored = [readable, '{"id":"2","name":"Vadné","lat":"50","lng":14,"savedAt":2}'];
+  await page.goto(appUrl);
+  await page.evaluate(([k, v]) => localStorage.setItem(k, v), [key, JSON.stringify(stored)]);
+  await signIn(page);
+  await openMap(page);
+  // One unreadable element: no place is shown.
+  await expect(page.locator('.lm-marker-tap').count()).resolves.toBe(0);
+  await longPress(page, 200, 400);
+  await page.getByLabel('Název místa').fill('Nové');
+  await page.getByRole('button', { name: 'Uložit' }).click();
+  const read = () => page.evaluate((k) => JSON.parse(localStorage.getItem(k)!) as string[], key);
+  await expect.poll(async () => (await read()).length).toBe(3);
+  const saved = await read();
+  expect(saved.slice(0, 2)).toEqual(stored);
+  expect(JSON.parse(saved[2])).toMatchObject({ name: 'Nové', memberNumber: '' });
 });
