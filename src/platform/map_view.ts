@@ -3,8 +3,6 @@ import 'leaflet-rotate';
 import 'leaflet/dist/leaflet.css';
 import { pulsingDotElement, type DotLook } from './pulsing_dot';
 
-export type { DotLook };
-
 /** A pulsing mark placed at a coordinate, centred in a square box. */
 export interface MapMarker {
   /** Identity across redraws: a mark with the same key keeps its element and its running pulse. */
@@ -180,10 +178,6 @@ export class MapView {
     });
     if (m.onTap) marker.on('click', m.onTap);
     return marker.addTo(this.map);
-  }
-
-  get zoom(): number {
-    return this.map.getZoom();
   }
 
   /** Moves the camera at once; the zoom is kept within the view's limits. */
