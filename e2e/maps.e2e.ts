@@ -96,6 +96,15 @@ it('starts at Z11.0 and the minus button stops at zoom 3', async () => {
   await expect(zoomText(page)).resolves.toBe('Z12.0');
   await page.getByRole('button', { name: 'Přidat místo' }).click();
   await expect(page.getByRole('status').textContent()).resolves.toBe('Dlouhý stisk na mapě = přidat místo');
+
+  // Out of sight the pulses hold still, and they resume when the tab is shown again.
+  const ring = page.locator('.lm-dot-ring').first();
+  const playState = () => ring.evaluate((el) => getComputedStyle(el).animationPlayState);
+  await expect(playState()).resolves.toBe('running');
+  await openTab(page, 'Chat');
+  await expect(playState()).resolves.toBe('paused');
+  await openTab(page, 'Mapy');
+  await expect(playState()).resolves.toBe('running');
 });
 
 it('fetches the tiles of each chosen style afresh', async () => {
