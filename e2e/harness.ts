@@ -12,7 +12,7 @@ export const demo = demoAccount();
 const controlUrl = e2eEnv.LUMIKA_CONTROL_URL;
 const shotsDir = fileURLToPath(new URL('./screenshots/', import.meta.url));
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {

@@ -1,9 +1,10 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
 import {
   AppBar,
   Box,
   ButtonBase,
   CircularProgress,
+  GlobalStyles,
   Drawer,
   IconButton,
   List,
@@ -38,7 +39,7 @@ import CurrencyExchangeRoundedIcon from '@mui/icons-material/CurrencyExchangeRou
 import BalanceOutlinedIcon from '@mui/icons-material/BalanceOutlined';
 import ShowChartRoundedIcon from '@mui/icons-material/ShowChartRounded';
 import type { ChatMessage } from '../models/message';
-import { animateScrollToEnd } from '../platform/scroll';
+import { ScrollFollower } from '../platform/scroll';
 import { speechRecogniser } from '../platform/speech';
 import { useAppState } from '../providers/app_state';
 import { useListenable } from '../providers/listenable';
@@ -100,29 +101,34 @@ function _TypingIndicator() {
   );
 }
 
+// One style sheet for every answer, injected once: per-render styles would cost each streamed piece.
 const markdownStyle = {
-  color: bubble.assistantText,
-  fontFamily,
-  fontSize: 14,
-  lineHeight: 1.5,
-  userSelect: 'none',
-  '& p': { my: '4px', color: bubble.assistantText, fontFamily },
-  '& strong': { color: bubble.assistantText, fontWeight: 700, fontFamily },
-  '& em': { color: bubble.assistantSecondary, fontStyle: 'italic', fontFamily },
-  '& h1, & h2, & h3': { color: bubble.assistantText, fontFamily, fontWeight: 700, lineHeight: 1.3, mt: '10px', mb: '4px' },
-  '& h1': { fontSize: 20 },
-  '& h2': { fontSize: 18 },
-  '& h3': { fontSize: 16, fontWeight: 600 },
-  '& code': { fontFamily: monoFamily, fontSize: 13, color: argb(0xff333333), bgcolor: argb(0xffe8e8ea), borderRadius: '4px', px: '4px' },
-  '& pre': { bgcolor: argb(0xfff0f0f2), border: `1px solid ${argb(0xffdcdcdc)}`, borderRadius: '8px', p: '10px', overflowX: 'auto', my: '6px' },
-  '& pre code': { bgcolor: 'transparent', p: 0 },
-  '& blockquote': { color: bubble.assistantSecondary, fontStyle: 'italic', fontFamily, borderLeft: `3px solid ${bubble.assistantBorder}`, m: '6px 0', pl: '10px' },
-  '& ul, & ol': { my: '4px', pl: '22px' },
-  '& li::marker': { color: bubble.assistantSecondary, fontFamily },
-  '& table': { borderCollapse: 'collapse', my: '6px', display: 'block', overflowX: 'auto' },
-  '& th, & td': { border: `1px solid ${bubble.assistantBorder}`, px: '8px', py: '3px' },
-  '& .md-link': { textDecoration: 'underline', color: argb(0xff3949ab) },
-  '& > :first-of-type > :first-child': { mt: 0 },
+  '.lumika-md': {
+    color: bubble.assistantText,
+    fontFamily,
+    fontSize: 14,
+    lineHeight: 1.5,
+    userSelect: 'none',
+    '& p': { marginTop: '4px', marginBottom: '4px', color: bubble.assistantText, fontFamily },
+    '& strong': { color: bubble.assistantText, fontWeight: 700, fontFamily },
+    '& em': { color: bubble.assistantSecondary, fontStyle: 'italic', fontFamily },
+    '& h1, & h2, & h3': { color: bubble.assistantText, fontFamily, fontWeight: 700, lineHeight: 1.3, marginTop: '10px', marginBottom: '4px' },
+    '& h1': { fontSize: 20 },
+    '& h2': { fontSize: 18 },
+    '& h3': { fontSize: 16, fontWeight: 600 },
+    '& code': { fontFamily: monoFamily, fontSize: 13, color: argb(0xff333333), backgroundColor: argb(0xffe8e8ea), borderRadius: '4px', padding: '0 4px' },
+    '& pre': { backgroundColor: argb(0xfff0f0f2), border: `1px solid ${argb(0xffdcdcdc)}`, borderRadius: '8px', padding: '10px', overflowX: 'auto', marginTop: '6px', marginBottom: '6px' },
+    '& pre code': { backgroundColor: 'transparent', padding: 0 },
+    '& blockquote': { color: bubble.assistantSecondary, fontStyle: 'italic', fontFamily, borderLeft: `3px solid ${bubble.assistantBorder}`, margin: '6px 0', paddingLeft: '10px' },
+    '& ul, & ol': { marginTop: '4px', marginBottom: '4px', paddingLeft: '22px' },
+    '& li::marker': { color: bubble.assistantSecondary, fontFamily },
+    '& table': { borderCollapse: 'collapse', marginTop: '6px', marginBottom: '6px', display: 'block', overflowX: 'auto' },
+    '& th, & td': { border: `1px solid ${bubble.assistantBorder}`, padding: '3px 8px' },
+    '& .md-link': { textDecoration: 'underline', color: argb(0xff3949ab) },
+    '& > :first-of-type > :first-child': { marginTop: 0 },
+    // Finished blocks out of view are neither laid out nor painted while the answer grows.
+    '& > .md-done': { contentVisibility: 'auto', containIntrinsicSize: 'auto 40px' },
+  },
 } as const;
 
 // Links are shown but never followed: they become plain text with a link's look.
@@ -133,9 +139,9 @@ const markdownComponents: Components = {
 const remarkPlugins = [remarkGfm, remarkBreaks];
 
 /** One top-level block; a finished block is rendered once and kept. */
-const _MarkdownBlock = memo(function _MarkdownBlock({ source }: { source: string }) {
+const _MarkdownBlock = memo(function _MarkdownBlock({ source, finished }: { source: string; finished: boolean }) {
   return (
-    <div>
+    <div className={finished ? 'md-done' : undefined}>
       <ReactMarkdown remarkPlugins={remarkPlugins} components={markdownComponents}>
         {source}
       </ReactMarkdown>
@@ -143,17 +149,24 @@ const _MarkdownBlock = memo(function _MarkdownBlock({ source }: { source: string
   );
 });
 
+const _MarkdownStyles = memo(function _MarkdownStyles() {
+  return <GlobalStyles styles={markdownStyle} />;
+});
+
+/** The finished blocks; they change only when another block has finished. */
+const _FinishedBlocks = memo(function _FinishedBlocks({ blocks }: { blocks: readonly string[] }) {
+  return blocks.map((source, i) => <_MarkdownBlock key={i} source={source} finished />);
+});
+
 /** The answer as Markdown; while it grows only its last block is parsed again. */
 function _AssistantMarkdown({ text }: { text: string }) {
   const [blocks] = useState(() => new MarkdownBlocks());
   const { done, tail } = blocks.update(text);
   return (
-    <Box sx={markdownStyle}>
-      {done.map((source, i) => (
-        <_MarkdownBlock key={i} source={source} />
-      ))}
-      {tail !== '' && <_MarkdownBlock key={done.length} source={tail} />}
-    </Box>
+    <div className="lumika-md">
+      <_FinishedBlocks blocks={done} />
+      {tail !== '' && <_MarkdownBlock key={done.length} source={tail} finished={false} />}
+    </div>
   );
 }
 
@@ -229,6 +242,157 @@ const micPulse = keyframes`
   to { background-color: rgba(0, 0, 0, 0.14); }
 `;
 
+/** The sheet of the model keys, the current one marked. */
+const _ModelPicker = memo(function _ModelPicker({ open, model, onClose, onPick }: { open: boolean; model: string; onClose: () => void; onPick: (key: ModelKey) => void }) {
+  const theme = useTheme();
+  return (
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { sx: { bgcolor: AC.card(theme), borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: '12px' } } }}
+    >
+      <Box sx={{ width: 32, height: 3, borderRadius: 2, bgcolor: AC.border(theme), mx: 'auto', mt: '10px', mb: '12px' }} />
+      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, color: AC.text(theme), px: '20px', mb: '4px' }}>
+        Vyber model AI
+      </Typography>
+      <List dense aria-label="Modely">
+        {modelKeys.map((key) => (
+          <ListItemButton
+            key={key}
+            selected={key === model}
+            onClick={() => onPick(key)}
+            sx={{ gap: '12px', px: '20px', '&.Mui-selected': { bgcolor: 'transparent' } }}
+          >
+            {key === model ? <RadioButtonCheckedIcon sx={{ fontSize: 20, color: AC.text(theme) }} /> : <RadioButtonUncheckedIcon sx={{ fontSize: 20, color: AC.textSub(theme) }} />}
+            <Typography sx={{ fontSize: 14, color: AC.text(theme) }}>{PAService.modelLabels[key]}</Typography>
+          </ListItemButton>
+        ))}
+      </List>
+    </Drawer>
+  );
+});
+
+interface _TopBarProps {
+  speakReplies: boolean;
+  chip: string;
+  onToggleSpeak: () => void;
+  onOpenPicker: () => void;
+  onClear: () => void;
+}
+
+/** Mark, name, badge, speaker switch, model chip and the bin. */
+const _TopBar = memo(function _TopBar({ speakReplies, chip, onToggleSpeak, onOpenPicker, onClear }: _TopBarProps) {
+  const theme = useTheme();
+  return (
+    <AppBar position="static">
+      <Toolbar sx={{ gap: '8px', minHeight: 56, px: '14px' }} disableGutters>
+        <Box sx={{ width: 28, height: 28, borderRadius: '8px', bgcolor: '#000000', display: 'grid', placeItems: 'center' }}>
+          <AutoAwesomeIcon sx={{ fontSize: 16, color: '#FFFFFF' }} />
+        </Box>
+        <Typography component="h1" sx={{ fontSize: 17, fontWeight: 700, color: AC.text(theme) }}>
+          Lumika
+        </Typography>
+        <Box sx={{ fontSize: 10, fontWeight: 700, px: '6px', py: '1px', borderRadius: '6px', border: `1px solid ${AC.border(theme)}`, color: AC.textSub(theme) }}>
+          AI
+        </Box>
+        <Box sx={{ flex: 1 }} />
+        <IconButton
+          aria-label={speakReplies ? 'Nečíst odpovědi nahlas' : 'Číst odpovědi nahlas'}
+          aria-pressed={speakReplies}
+          onClick={onToggleSpeak}
+        >
+          {speakReplies ? <VolumeUpIcon sx={{ fontSize: 21, color: Signal.nearBlack }} /> : <VolumeOffIcon sx={{ fontSize: 21, color: AC.textSub(theme) }} />}
+        </IconButton>
+        <ButtonBase
+          aria-label="Vybrat model"
+          onClick={onOpenPicker}
+          sx={{ minWidth: 34, height: 28, px: '6px', borderRadius: '8px', border: `1px solid ${AC.border(theme)}`, fontSize: 15, color: AC.text(theme) }}
+        >
+          {chip}
+        </ButtonBase>
+        <IconButton aria-label="Nová konverzace" onClick={onClear}>
+          <DeleteOutlinedIcon sx={{ fontSize: 21, color: AC.textSub(theme) }} />
+        </IconButton>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+interface _InputBarProps {
+  input: string;
+  setInput: (text: string) => void;
+  isLoading: boolean;
+  sttReady: boolean;
+  listening: boolean;
+  inputRef: RefObject<HTMLTextAreaElement | null>;
+  onSend: (text: string) => void;
+  onToggleMic: () => Promise<void>;
+  onAttach: () => void;
+}
+
+/**
+ * Attachment, microphone, the growing text field and the send button. Kept apart so
+ * that a streamed piece, which changes none of its inputs, does not re-measure the field.
+ */
+const _InputBar = memo(function _InputBar({ input, setInput, isLoading, sttReady, listening, inputRef, onSend, onToggleMic, onAttach }: _InputBarProps) {
+  const theme = useTheme();
+  return (
+    <Box sx={{ flexShrink: 0, bgcolor: AC.bg(theme), borderTop: `0.5px solid ${AC.border(theme)}`, px: '8px', py: '8px', display: 'flex', alignItems: 'flex-end', gap: '4px' }}>
+      <IconButton aria-label="Přílohy" onClick={onAttach} sx={{ color: AC.textSub(theme), mb: '2px' }}>
+        <AttachFileIcon sx={{ fontSize: 21 }} />
+      </IconButton>
+      {sttReady && (
+        <IconButton
+          aria-label={listening ? 'Ukončit diktování' : 'Diktovat'}
+          aria-pressed={listening}
+          onClick={() => void onToggleMic()}
+          sx={{ mb: '2px', ...(listening ? { animation: `${micPulse} 1400ms linear infinite alternate` } : {}) }}
+        >
+          {listening ? <MicIcon sx={{ fontSize: 21, color: Signal.nearBlack }} /> : <MicNoneIcon sx={{ fontSize: 21, color: AC.textSub(theme) }} />}
+        </IconButton>
+      )}
+      <TextField
+        multiline
+        minRows={1}
+        maxRows={5}
+        variant="filled"
+        hiddenLabel
+        fullWidth
+        placeholder="Napiš Lumika zprávu…"
+        value={input}
+        onChange={(e) => setInput(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+            e.preventDefault();
+            onSend(input);
+          }
+        }}
+        inputRef={inputRef}
+        slotProps={{ htmlInput: { 'aria-label': 'Zpráva', enterKeyHint: 'send' } }}
+        sx={{ '& .MuiFilledInput-root': { py: '10px', px: '14px', fontSize: 14 } }}
+      />
+      <IconButton
+        aria-label="Odeslat"
+        disabled={isLoading}
+        onClick={() => onSend(input)}
+        sx={{
+          width: 40,
+          height: 40,
+          flexShrink: 0,
+          mb: '2px',
+          transition: 'background-color 160ms',
+          bgcolor: isLoading ? argb(0xffd0d0d0) : '#000000',
+          '&:hover': { bgcolor: isLoading ? argb(0xffd0d0d0) : '#000000' },
+          '&.Mui-disabled': { bgcolor: argb(0xffd0d0d0) },
+        }}
+      >
+        {isLoading ? <CircularProgress size={16} thickness={5} sx={{ color: '#FFFFFF' }} /> : <ArrowUpwardIcon sx={{ fontSize: 20, color: '#FFFFFF' }} />}
+      </IconButton>
+    </Box>
+  );
+});
+
 /** The typed conversation with Lumika. */
 export function ChatScreen(_props: ScreenProps) {
   const theme = useTheme();
@@ -245,7 +409,7 @@ export function ChatScreen(_props: ScreenProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const mounted = useRef(false);
-  const stopScroll = useRef<() => void>(() => undefined);
+  const [scroller] = useState(() => new ScrollFollower(180));
 
   // Start: the recogniser (shared with the voice tab); disposal stops dictation and speech.
   useEffect(() => {
@@ -260,18 +424,15 @@ export function ChatScreen(_props: ScreenProps) {
     return () => {
       mounted.current = false;
       unsubscribe();
-      stopScroll.current();
+      scroller.stop();
       void speechRecogniser.stop();
       void TtsService.stop();
     };
-  }, []);
+  }, [scroller]);
 
   const _scrollBottom = useCallback(() => {
-    const list = listRef.current;
-    if (!list) return;
-    stopScroll.current();
-    stopScroll.current = animateScrollToEnd(list, 180);
-  }, []);
+    if (listRef.current) scroller.follow(listRef.current);
+  }, [scroller]);
 
   // Follow the end after every redraw, so each streamed piece brings the list back down.
   useLayoutEffect(() => {
@@ -323,6 +484,19 @@ export function ChatScreen(_props: ScreenProps) {
     });
   }, [listening, _send]);
 
+  const showAttachNote = useCallback(() => setSnack(true), []);
+  const toggleSpeak = useCallback(() => setSpeakReplies((on) => !on), []);
+  const openPicker = useCallback(() => setPickerOpen(true), []);
+  const clearChat = useCallback(() => chat.clear(), [chat]);
+  const closePicker = useCallback(() => setPickerOpen(false), []);
+  const pickModel = useCallback(
+    (key: ModelKey) => {
+      chat.setModel(key);
+      setPickerOpen(false);
+    },
+    [chat],
+  );
+
   const fillInput = (prompt: string) => {
     setInput(prompt);
     setCursorToEnd((n) => n + 1);
@@ -333,37 +507,8 @@ export function ChatScreen(_props: ScreenProps) {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: AC.bg(theme) }}>
-      <AppBar position="static">
-        <Toolbar sx={{ gap: '8px', minHeight: 56, px: '14px' }} disableGutters>
-          <Box sx={{ width: 28, height: 28, borderRadius: '8px', bgcolor: '#000000', display: 'grid', placeItems: 'center' }}>
-            <AutoAwesomeIcon sx={{ fontSize: 16, color: '#FFFFFF' }} />
-          </Box>
-          <Typography component="h1" sx={{ fontSize: 17, fontWeight: 700, color: AC.text(theme) }}>
-            Lumika
-          </Typography>
-          <Box sx={{ fontSize: 10, fontWeight: 700, px: '6px', py: '1px', borderRadius: '6px', border: `1px solid ${AC.border(theme)}`, color: AC.textSub(theme) }}>
-            AI
-          </Box>
-          <Box sx={{ flex: 1 }} />
-          <IconButton
-            aria-label={speakReplies ? 'Nečíst odpovědi nahlas' : 'Číst odpovědi nahlas'}
-            aria-pressed={speakReplies}
-            onClick={() => setSpeakReplies((on) => !on)}
-          >
-            {speakReplies ? <VolumeUpIcon sx={{ fontSize: 21, color: Signal.nearBlack }} /> : <VolumeOffIcon sx={{ fontSize: 21, color: AC.textSub(theme) }} />}
-          </IconButton>
-          <ButtonBase
-            aria-label="Vybrat model"
-            onClick={() => setPickerOpen(true)}
-            sx={{ minWidth: 34, height: 28, px: '6px', borderRadius: '8px', border: `1px solid ${AC.border(theme)}`, fontSize: 15, color: AC.text(theme) }}
-          >
-            {chip}
-          </ButtonBase>
-          <IconButton aria-label="Nová konverzace" onClick={() => chat.clear()}>
-            <DeleteOutlinedIcon sx={{ fontSize: 21, color: AC.textSub(theme) }} />
-          </IconButton>
-        </Toolbar>
-      </AppBar>
+      <_MarkdownStyles />
+      <_TopBar speakReplies={speakReplies} chip={chip} onToggleSpeak={toggleSpeak} onOpenPicker={openPicker} onClear={clearChat} />
       <Box sx={{ height: '0.5px', bgcolor: AC.border(theme), flexShrink: 0 }} />
 
       {messages.length > 0 ? (
@@ -392,88 +537,21 @@ export function ChatScreen(_props: ScreenProps) {
         </Box>
       )}
 
-      <Box sx={{ flexShrink: 0, bgcolor: AC.bg(theme), borderTop: `0.5px solid ${AC.border(theme)}`, px: '8px', py: '8px', display: 'flex', alignItems: 'flex-end', gap: '4px' }}>
-        <IconButton aria-label="Přílohy" onClick={() => setSnack(true)} sx={{ color: AC.textSub(theme), mb: '2px' }}>
-          <AttachFileIcon sx={{ fontSize: 21 }} />
-        </IconButton>
-        {sttReady && (
-          <IconButton
-            aria-label={listening ? 'Ukončit diktování' : 'Diktovat'}
-            aria-pressed={listening}
-            onClick={() => void _toggleListening()}
-            sx={{ mb: '2px', ...(listening ? { animation: `${micPulse} 1400ms linear infinite alternate` } : {}) }}
-          >
-            {listening ? <MicIcon sx={{ fontSize: 21, color: Signal.nearBlack }} /> : <MicNoneIcon sx={{ fontSize: 21, color: AC.textSub(theme) }} />}
-          </IconButton>
-        )}
-        <TextField
-          multiline
-          minRows={1}
-          maxRows={5}
-          variant="filled"
-          hiddenLabel
-          fullWidth
-          placeholder="Napiš Lumika zprávu…"
-          value={input}
-          onChange={(e) => setInput(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
-              e.preventDefault();
-              _send(input);
-            }
-          }}
-          inputRef={inputRef}
-          slotProps={{ htmlInput: { 'aria-label': 'Zpráva', enterKeyHint: 'send' } }}
-          sx={{ '& .MuiFilledInput-root': { py: '10px', px: '14px', fontSize: 14 } }}
-        />
-        <IconButton
-          aria-label="Odeslat"
-          disabled={isLoading}
-          onClick={() => _send(input)}
-          sx={{
-            width: 40,
-            height: 40,
-            flexShrink: 0,
-            mb: '2px',
-            transition: 'background-color 160ms',
-            bgcolor: isLoading ? argb(0xffd0d0d0) : '#000000',
-            '&:hover': { bgcolor: isLoading ? argb(0xffd0d0d0) : '#000000' },
-            '&.Mui-disabled': { bgcolor: argb(0xffd0d0d0) },
-          }}
-        >
-          {isLoading ? <CircularProgress size={16} thickness={5} sx={{ color: '#FFFFFF' }} /> : <ArrowUpwardIcon sx={{ fontSize: 20, color: '#FFFFFF' }} />}
-        </IconButton>
-      </Box>
+      <_InputBar
+        input={input}
+        setInput={setInput}
+        isLoading={isLoading}
+        sttReady={sttReady}
+        listening={listening}
+        inputRef={inputRef}
+        onSend={_send}
+        onToggleMic={_toggleListening}
+        onAttach={showAttachNote}
+      />
 
       <Snackbar open={snack} autoHideDuration={2000} onClose={() => setSnack(false)} message="Přílohy budou dostupné brzy" />
 
-      <Drawer
-        anchor="bottom"
-        open={pickerOpen}
-        onClose={() => setPickerOpen(false)}
-        slotProps={{ paper: { sx: { bgcolor: AC.card(theme), borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: '12px' } } }}
-      >
-        <Box sx={{ width: 32, height: 3, borderRadius: 2, bgcolor: AC.border(theme), mx: 'auto', mt: '10px', mb: '12px' }} />
-        <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, color: AC.text(theme), px: '20px', mb: '4px' }}>
-          Vyber model AI
-        </Typography>
-        <List dense aria-label="Modely">
-          {modelKeys.map((key) => (
-            <ListItemButton
-              key={key}
-              selected={key === model}
-              onClick={() => {
-                chat.setModel(key);
-                setPickerOpen(false);
-              }}
-              sx={{ gap: '12px', px: '20px', '&.Mui-selected': { bgcolor: 'transparent' } }}
-            >
-              {key === model ? <RadioButtonCheckedIcon sx={{ fontSize: 20, color: AC.text(theme) }} /> : <RadioButtonUncheckedIcon sx={{ fontSize: 20, color: AC.textSub(theme) }} />}
-              <Typography sx={{ fontSize: 14, color: AC.text(theme) }}>{PAService.modelLabels[key]}</Typography>
-            </ListItemButton>
-          ))}
-        </List>
-      </Drawer>
+      <_ModelPicker open={pickerOpen} model={model} onClose={closePicker} onPick={pickModel} />
     </Box>
   );
 }

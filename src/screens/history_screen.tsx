@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent as ReactWheelEvent } from 'react';
+import { memo, useCallback, useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent as ReactWheelEvent } from 'react';
 import {
   AppBar,
   Box,
@@ -132,6 +132,22 @@ function _ConvDetailSheet({ conversation, onClose }: { conversation: Conversatio
   );
 }
 
+/**
+ * The rows. The chat state notifies on every streamed piece; the list is drawn again
+ * only when the saved conversations themselves have changed.
+ */
+const _ConvList = memo(function _ConvList({ conversations, onOpen, onDelete }: { conversations: readonly Conversation[]; onOpen: (c: Conversation) => void; onDelete: (id: string) => void }) {
+  const theme = useTheme();
+  const colours: TileColours = { title: AC.text(theme), secondary: AC.textSub(theme), line: AC.border(theme) };
+  return (
+    <Box component="ul" aria-label="Uložené konverzace" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 0 }}>
+      {conversations.map((c) => (
+        <_ConvTile key={c.id} conversation={c} colours={colours} hint={AC.textHint(theme)} onOpen={() => onOpen(c)} onDelete={() => onDelete(c.id)} />
+      ))}
+    </Box>
+  );
+});
+
 /** The saved conversations: read one, delete one, or delete all. */
 export function HistoryScreen(_props: ScreenProps) {
   const theme = useTheme();
@@ -139,7 +155,7 @@ export function HistoryScreen(_props: ScreenProps) {
   const conversations = chat.conversations;
   const [confirming, setConfirming] = useState(false);
   const [open, setOpen] = useState<Conversation | null>(null);
-  const colours: TileColours = { title: AC.text(theme), secondary: AC.textSub(theme), line: AC.border(theme) };
+  const deleteConversation = useCallback((id: string) => chat.deleteConversation(id), [chat]);
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: AC.bg(theme) }}>
@@ -163,11 +179,7 @@ export function HistoryScreen(_props: ScreenProps) {
           <Typography sx={{ fontSize: 12.5, color: AC.textHint(theme) }}>Konverzace se ukládají po mazání chatu.</Typography>
         </Box>
       ) : (
-        <Box component="ul" aria-label="Uložené konverzace" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 0 }}>
-          {conversations.map((c) => (
-            <_ConvTile key={c.id} conversation={c} colours={colours} hint={AC.textHint(theme)} onOpen={() => setOpen(c)} onDelete={() => chat.deleteConversation(c.id)} />
-          ))}
-        </Box>
+        <_ConvList conversations={conversations} onOpen={setOpen} onDelete={deleteConversation} />
       )}
 
       <Dialog open={confirming} onClose={() => setConfirming(false)} slotProps={{ paper: { sx: { bgcolor: AC.card(theme) } } }}>
