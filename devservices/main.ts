@@ -5,6 +5,7 @@ import { controlStandIn } from './control';
 import { routerStandIn } from './router';
 import { speechStandIn } from './speech';
 import { serve, type RunningStandIn, type StandIn } from './standin';
+import { amlStandIn, priceStandIn, ratesStandIn } from './tool_services';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -40,7 +41,11 @@ export async function startServices(mode: string): Promise<Services> {
   const plan: Array<[StandIn, number, string[]?]> = [
     [routerStandIn(), portOf(env.VITE_ROUTER_BASE_URL)],
     [speechStandIn(), portOf(env.VITE_SPEECH_SERVICE_BASE_URL)],
-    [accountStandIn({ anonKey: env.VITE_ACCOUNT_SERVICE_ANON_KEY, accounts: [demo, unconfirmed] }), portOf(env.VITE_ACCOUNT_SERVICE_URL), ['127.0.0.1', '::1']],
+    // AML screening answers on its own port of the router's host.
+    [amlStandIn(), Number(env.VITE_AML_SERVICE_PORT), [new URL(env.VITE_ROUTER_BASE_URL).hostname]],
+    [priceStandIn(), portOf(env.VITE_PRICE_SERVICE_BASE_URL)],
+    [ratesStandIn(), portOf(env.VITE_EXCHANGE_RATE_BASE_URL)],
+    [accountStandIn({ anonKey: env.VITE_ACCOUNT_SERVICE_ANON_KEY, accounts: [demo, unconfirmed], applicationId: env.VITE_APPLICATION_ID }), portOf(env.VITE_ACCOUNT_SERVICE_URL), ['127.0.0.1', '::1']],
   ];
   const running: RunningStandIn[] = [];
   try {
@@ -63,9 +68,11 @@ export async function startServices(mode: string): Promise<Services> {
 export function describeServices(s: Services): string {
   return [
     `  stand-ins: router ${s.env.VITE_ROUTER_BASE_URL}, account ${s.env.VITE_ACCOUNT_SERVICE_URL}, speech ${s.env.VITE_SPEECH_SERVICE_BASE_URL}`,
+    `  tool services: AML port ${s.env.VITE_AML_SERVICE_PORT}, price ${s.env.VITE_PRICE_SERVICE_BASE_URL}, rates ${s.env.VITE_EXCHANGE_RATE_BASE_URL}`,
     `  chat answers: ${process.env.LUMIKA_LLM_URL ? `language model at ${process.env.LUMIKA_LLM_URL}` : 'canned Czech answers (set LUMIKA_LLM_URL for a language model)'}`,
     `  demo account: ${s.demo.email} / ${s.demo.password}`,
     `  unconfirmed account (for the refusal): ${s.unconfirmed.email} / ${s.unconfirmed.password}`,
+    `  Google sign-in: the account stand-in's consent page signs in as ${s.demo.email}`,
   ].join('\n');
 }
 

@@ -5,9 +5,9 @@ import '@fontsource/inter/700.css';
 import './app.css';
 import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { Auth } from './platform/auth';
-import { animateThemeChange, setSystemBars } from './platform/system_bars';
+import { animateThemeChange, navigationBarColor, navigationBarInset, setSystemBars } from './platform/system_bars';
 import { AppStateProvider, useAppState } from './providers/app_state';
 import { useListenable } from './providers/listenable';
 import { AppTheme } from './theme';
@@ -18,10 +18,15 @@ import { StartupFailure } from './screens/startup_failure';
 const lightTheme = AppTheme.light();
 const darkTheme = AppTheme.dark();
 
-/** Shows the login screen or the shell, following every session change. */
+/**
+ * Shows the login screen or the shell, following every session change. The session
+ * is known before the first frame, so neither one flashes before the other.
+ */
 function _AuthGate() {
+  // _checkSession, before the first frame.
   const [signedIn, setSignedIn] = useState(() => Auth.currentSession() !== null);
   useEffect(() => {
+    // A change between the first frame and the subscription is not lost.
     setSignedIn(Auth.currentSession() !== null);
     return Auth.onChange(setSignedIn);
   }, []);
@@ -42,7 +47,13 @@ function _ThemedRoot() {
   return (
     <ThemeProvider theme={isDark ? darkTheme : lightTheme}>
       <CssBaseline />
-      <_AuthGate />
+      <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ flex: 1, minHeight: 0 }}>
+          <_AuthGate />
+        </Box>
+        {/* Under the transparent navigation bar of an edge-to-edge app; no height in a browser. */}
+        <Box aria-hidden sx={{ flexShrink: 0, height: navigationBarInset, bgcolor: navigationBarColor(isDark) }} />
+      </Box>
     </ThemeProvider>
   );
 }
@@ -62,7 +73,12 @@ async function main(): Promise<void> {
   try {
     await Auth.initialise();
   } catch (error) {
-    root.render(<StartupFailure reason={error instanceof Error ? error.message : String(error)} />);
+    root.render(
+      <ThemeProvider theme={darkTheme}>
+        <CssBaseline />
+        <StartupFailure reason={error instanceof Error ? error.message : String(error)} />
+      </ThemeProvider>,
+    );
     return;
   }
   root.render(

@@ -1,5 +1,8 @@
+import { App } from '@capacitor/app';
+import { Browser } from '@capacitor/browser';
+import { Capacitor } from '@capacitor/core';
 import { createClient, isAuthApiError, type Session, type SupabaseClient } from '@supabase/supabase-js';
-import { accountServiceAnonKey, accountServiceUrl } from '../config';
+import { accountServiceAnonKey, accountServiceUrl, applicationId } from '../config';
 import { Prefs } from './prefs';
 
 /** A refusal by the account service; the message is the service's own text. */
@@ -13,6 +16,34 @@ export function sessionStorageKey(serviceUrl: string): string {
   return `sb-${host.split('.')[0]}-auth-token`;
 }
 
+/** Where the Google sign-in returns inside the Android app. */
+export const callbackLink = `${applicationId}://callback`;
+
+/**
+ * The stored session when it has what the client needs to use or renew it; null for
+ * none or an unreadable one. Mirrors the client's own test, so the first frame agrees
+ * with what the client will do with the session.
+ */
+export function parseStoredSession(raw: string | null): Session | null {
+  if (raw === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (!value || typeof value !== 'object') return null;
+  const s = value as Record<string, unknown>;
+  const complete =
+    typeof s.access_token === 'string' &&
+    typeof s.refresh_token === 'string' &&
+    typeof s.expires_at === 'number' &&
+    !!s.user &&
+    typeof s.user === 'object';
+  return complete ? (value as Session) : null;
+}
+
+let storageKey = '';
 let client: SupabaseClient | null = null;
 let session: Session | null = null;
 const listeners = new Set<(signedIn: boolean) => void>();
@@ -22,25 +53,70 @@ function requireClient(): SupabaseClient {
   return client;
 }
 
+function announce(next: Session | null): void {
+  session = next;
+  for (const fn of [...listeners]) fn(next !== null);
+}
+
 function rethrow(error: unknown): never {
   if (isAuthApiError(error)) throw new AccountServiceError(error.message);
   throw error instanceof Error ? error : new Error(String(error));
 }
 
+async function readStoredSession(): Promise<Session | null> {
+  const raw = await Prefs.getString(storageKey);
+  const stored = parseStoredSession(raw);
+  if (raw !== null && stored === null) {
+    console.warn('The stored account session is unreadable and was dropped.');
+    await Prefs.remove(storageKey);
+  }
+  return stored;
+}
+
+/** A browser page opened by the Google sign-in's return, with the code to exchange. */
+async function isOAuthReturn(): Promise<boolean> {
+  if (Capacitor.isNativePlatform()) return false;
+  const code = new URL(window.location.href).searchParams.get('code');
+  return code !== null && (await Prefs.getString(`${storageKey}-code-verifier`)) !== null;
+}
+
+/** Completes a Google sign-in from the app's callback link (Android). */
+async function completeFromLink(url: string): Promise<void> {
+  if (!url.startsWith(callbackLink)) return;
+  void Browser.close().catch(() => undefined);
+  const code = new URL(url).searchParams.get('code');
+  if (!code) return; // the user cancelled at the provider
+  const { error } = await requireClient().auth.exchangeCodeForSession(code);
+  if (error) console.warn(`Google sign-in could not be completed: ${error.message}`);
+}
+
+async function listenForCallbackLinks(): Promise<void> {
+  await App.addListener('appUrlOpen', ({ url }) => void completeFromLink(url));
+  // A cold start from the link delivers it as the launch address instead.
+  const launch = await App.getLaunchUrl();
+  if (launch?.url) void completeFromLink(launch.url);
+}
+
 /** The one account-service client of the run, reached through these operations. */
 export const Auth = {
   /**
-   * Creates the client and waits until a stored session has been read, so that
-   * `currentSession` answers synchronously from the first frame on.
+   * Creates the client and reads the stored session, so that `currentSession`
+   * answers synchronously from the first frame on. Renewing an expired session runs
+   * in the background (without a connection the client retries for half a minute):
+   * a refusal signs out through `onChange`, an unreachable service keeps the session.
+   * A page opened by the Google sign-in's return waits for the code exchange.
    */
   async initialise(): Promise<void> {
+    storageKey = sessionStorageKey(accountServiceUrl);
+    const stored = await readStoredSession();
+    const oauthReturn = await isOAuthReturn();
     client = createClient(accountServiceUrl, accountServiceAnonKey, {
       auth: {
         flowType: 'pkce',
         autoRefreshToken: true,
         persistSession: true,
         detectSessionInUrl: true,
-        storageKey: sessionStorageKey(accountServiceUrl),
+        storageKey,
         storage: {
           getItem: (key) => Prefs.getString(key),
           setItem: (key, value) => Prefs.setString(key, value),
@@ -48,12 +124,14 @@ export const Auth = {
         },
       },
     });
-    client.auth.onAuthStateChange((_event, next) => {
-      session = next;
-      for (const fn of [...listeners]) fn(next !== null);
+    session = stored;
+    client.auth.onAuthStateChange((event, next) => {
+      // The first report only restates the start, which the stored session already
+      // answered; offline it would report no session while the stored one is kept.
+      if (event !== 'INITIAL_SESSION') announce(next);
     });
-    const { data } = await client.auth.getSession();
-    session = data.session;
+    if (oauthReturn) session = (await client.auth.getSession()).data.session;
+    if (Capacitor.isNativePlatform()) await listenForCallbackLinks();
   },
 
   currentSession(): Session | null {
@@ -76,8 +154,41 @@ export const Auth = {
     if (error) rethrow(error);
   },
 
-  async signOut(): Promise<void> {
-    const { error } = await requireClient().auth.signOut();
+  /**
+   * Opens the service's Google sign-in page: the external browser on Android (the
+   * session arrives through the callback link), the page itself in a browser (it
+   * comes back to this address). Resolves once the page is opening.
+   */
+  async signInWithGoogle(): Promise<void> {
+    const native = Capacitor.isNativePlatform();
+    const redirectTo = native ? callbackLink : window.location.origin + window.location.pathname;
+    const { data, error } = await requireClient().auth.signInWithOAuth({
+      provider: 'google',
+      options: { redirectTo, skipBrowserRedirect: true },
+    });
     if (error) rethrow(error);
+    if (native) await Browser.open({ url: data.url });
+    else window.location.assign(data.url);
+  },
+
+  /**
+   * Removes the local session and announces it first, then tells the service; that
+   * last step may fail (no connection) without keeping anyone signed in.
+   */
+  async signOut(): Promise<void> {
+    const auth = requireClient().auth;
+    const accessToken = session?.access_token ?? null;
+    await Prefs.remove(storageKey);
+    announce(null);
+    // With nothing stored the client sends nothing: it clears the rest of its state
+    // and tells other tabs.
+    await auth.signOut({ scope: 'local' });
+    if (accessToken) {
+      try {
+        await auth.admin.signOut(accessToken, 'local');
+      } catch {
+        // The service forgets the session when its tokens expire.
+      }
+    }
   },
 };

@@ -1,13 +1,24 @@
-import { Capacitor } from '@capacitor/core';
-import { StatusBar, Style } from '@capacitor/status-bar';
+import { Capacitor, SystemBars, SystemBarsStyle, SystemBarType } from '@capacitor/core';
+
+/** The colour under the navigation bar: near-black in the dark theme, white in the light. */
+export function navigationBarColor(isDark: boolean): string {
+  return isDark ? '#0F0F0F' : '#FFFFFF';
+}
+
+// Edge to edge the app draws under the bars; these are the heights they cover. Older
+// Android WebViews report env() as 0, so the values Capacitor injects come first.
+/** CSS length covered by the status bar at the top edge (0 in a browser). */
+export const statusBarInset = 'var(--safe-area-inset-top, env(safe-area-inset-top, 0px))';
+/** CSS length covered by the navigation bar at the bottom edge (0 in a browser). */
+export const navigationBarInset = 'var(--safe-area-inset-bottom, env(safe-area-inset-bottom, 0px))';
 
 /**
- * Colours the system bars for the theme: a transparent status bar over the app, and
- * the navigation bar near-black (dark) or white (light). In a browser the page's
- * theme colour stands in for both.
+ * Styles the system bars for the theme. Android draws the app edge to edge, so both
+ * bars are transparent: the status bar shows the page under it and the root paints
+ * `navigationBarColor` under the navigation bar; here only the icons are chosen
+ * (light on dark). In a browser the page's theme colour follows the navigation bar.
  */
 export async function setSystemBars(isDark: boolean): Promise<void> {
-  const navColor = isDark ? '#0F0F0F' : '#FFFFFF';
   if (!Capacitor.isNativePlatform()) {
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
     if (!meta) {
@@ -15,15 +26,16 @@ export async function setSystemBars(isDark: boolean): Promise<void> {
       meta.name = 'theme-color';
       document.head.appendChild(meta);
     }
-    meta.content = navColor;
+    meta.content = navigationBarColor(isDark);
     return;
   }
+  // SystemBarsStyle.Dark means light icons, for a dark background.
+  const style = isDark ? SystemBarsStyle.Dark : SystemBarsStyle.Light;
   try {
-    await StatusBar.setOverlaysWebView({ overlay: true });
-    // Style.Dark means light icons for a dark background.
-    await StatusBar.setStyle({ style: isDark ? Style.Dark : Style.Light });
+    await SystemBars.setStyle({ style, bar: SystemBarType.StatusBar });
+    await SystemBars.setStyle({ style, bar: SystemBarType.NavigationBar });
   } catch {
-    // A missing plug-in must not stop the app; the native theme keeps its colours.
+    // Bars keep the native theme's look; the app works on without them.
   }
 }
 

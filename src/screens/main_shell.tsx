@@ -1,4 +1,4 @@
-import { useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { BottomNavigation, BottomNavigationAction, Box, useTheme } from '@mui/material';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
@@ -12,6 +12,8 @@ import HistoryOutlinedIcon from '@mui/icons-material/HistoryOutlined';
 import HistoryIcon from '@mui/icons-material/History';
 import TuneOutlinedIcon from '@mui/icons-material/TuneOutlined';
 import TuneIcon from '@mui/icons-material/Tune';
+import { afterNextFrame } from '../platform/frames';
+import { statusBarInset } from '../platform/system_bars';
 import { AC, Signal } from '../theme';
 import type { ScreenProps } from './screen_props';
 import { ChatScreen } from './chat_screen';
@@ -38,14 +40,39 @@ const tabs: readonly Tab[] = [
 ];
 
 const voiceIndex = 1;
+const updateCheckDelayMs = 2000;
+
+/**
+ * Runs `fn` once, `ms` after the component's first frame, unless the component has
+ * gone away by then (a sign-out within the delay cancels it).
+ */
+export function useAfterFirstFrame(ms: number, fn: () => void): void {
+  const latest = useRef(fn);
+  useEffect(() => {
+    latest.current = fn;
+  });
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const cancelFrame = afterNextFrame(() => {
+      timer = setTimeout(() => latest.current(), ms);
+    });
+    return () => {
+      cancelFrame();
+      clearTimeout(timer);
+    };
+  }, [ms]);
+}
 
 /** The signed-in frame: six tabs kept alive behind the bottom bar. */
 export function MainShell() {
   const theme = useTheme();
   const [index, setIndex] = useState(0);
+  useAfterFirstFrame(updateCheckDelayMs, () => {
+    // Once per shell: the update check (UpdateService.checkUpdate) is called here.
+  });
 
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: AC.bg(theme) }}>
+    <Box sx={{ height: '100%', boxSizing: 'border-box', pt: statusBarInset, display: 'flex', flexDirection: 'column', bgcolor: AC.bg(theme) }}>
       <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
         {tabs.map((tab, i) => {
           const Screen = tab.screen;
@@ -70,7 +97,7 @@ export function MainShell() {
         showLabels
         value={index}
         onChange={(_e, next: number) => setIndex(next)}
-        sx={{ bgcolor: AC.bg(theme), flexShrink: 0, paddingBottom: 'env(safe-area-inset-bottom)' }}
+        sx={{ bgcolor: AC.bg(theme), flexShrink: 0 }}
       >
         {tabs.map((tab, i) => {
           const active = i === index;

@@ -1,0 +1,13 @@
+/** Runs `fn` once the next frame has been drawn; the returned function cancels it. */
+export function afterNextFrame(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // A frame callback runs just before that frame is painted; a zero timeout from
+  // there runs after it.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

@@ -1,0 +1,336 @@
+import { isTimeout } from '../platform/http';
+import { fixed, whole } from '../services/fixed_notation';
+import { Listenable } from '../providers/listenable';
+import type { ChartData } from '../services/lumika_tools';
+import type { HistoryEntry, ToolLoopResult } from '../services/pa_service';
+
+/** The phases of a spoken exchange, in order. */
+export type _VoiceState = 'idle' | 'listening' | 'thinking' | 'speaking';
+
+/** The device's speech recogniser, as the voice tab uses it. */
+export interface VoiceRecogniser {
+  /** Resolves whether the recogniser can listen; the callbacks stay in force afterwards. */
+  initialise(onStatus: (status: string) => void, onError: (error: string) => void): Promise<boolean>;
+  /** Starts listening in Czech with partial results; each result is the whole text so far. */
+  listen(onResult: (words: string) => void): Promise<void>;
+  stop(): Promise<void>;
+  /** Drops the callbacks given to `initialise`. */
+  release(): void;
+}
+
+/** Speech output: `speak` resolves when the text has been read (it never rejects). */
+export interface VoiceSpeaker {
+  speak(text: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** The assistant behind the voice tab: the tool-calling loop. */
+export type VoiceAssistant = (
+  history: readonly HistoryEntry[],
+  message: string,
+  model: string,
+  onTool: (name: string) => void,
+) => Promise<ToolLoopResult>;
+
+export interface VoiceSessionDeps {
+  recogniser: VoiceRecogniser;
+  speaker: VoiceSpeaker;
+  assistant: VoiceAssistant;
+  /** The model key chosen in the chat, read at the start of each question. */
+  model: () => string;
+}
+
+export const timeoutSentence = 'Odpověď trvala příliš dlouho. Zkus to znovu.';
+export const connectionSentence = 'Chyba připojení. Zkontroluj internet a zkus znovu.';
+const silenceMs = 2000;
+const maxHistory = 20;
+
+const toolLabels: Readonly<Record<string, string>> = {
+  memory_search: 'Prohledávám paměť…',
+  memory_save: 'Ukládám do paměti…',
+  web_search: 'Hledám informace…',
+  estimate_price: 'Odhaduji cenu…',
+  legal_advice: 'Volám právníka…',
+  aml_check: 'AML prověrka…',
+  market_intel: 'Analyzuji trh…',
+  currency_rates: 'Načítám kurzy…',
+  calculate: 'Počítám…',
+  get_datetime: 'Zjišťuji čas…',
+  show_chart: 'Připravuji graf…',
+};
+
+/** The status label shown while a tool runs. */
+export function _toolLabel(name: string): string {
+  return Object.hasOwn(toolLabels, name) ? toolLabels[name] : 'Pracuji…';
+}
+
+/** An answer without mark-up, tool tags or code, ready to be read aloud. */
+export function _stripMarkdown(text: string): string {
+  return text
+    .replace(/<tool_call>[\s\S]*?<\/tool_call>/gs, '')
+    .replace(/<tool_result>[\s\S]*?<\/tool_result>/gs, '')
+    .replace(/\*\*(.+?)\*\*/gs, '$1')
+    .replace(/\*(.+?)\*/gs, '$1')
+    .replace(/`{1,3}[\s\S]*?`{1,3}/g, '')
+    .replace(/#{1,6}\s/g, '')
+    .replace(/\[([^\]]+)\]\([^)]+\)/g, '$1')
+    .replace(/\n+/g, ' ')
+    .trim();
+}
+
+/** The exchange counter: "1 výměna v paměti", "3 výměny v paměti", "10 výměn v paměti". */
+export function exchangesText(n: number): string {
+  const noun = n === 1 ? 'výměna' : n >= 2 && n <= 4 ? 'výměny' : 'výměn';
+  return `${n} ${noun} v paměti`;
+}
+
+/** One bar of a chart: its label, the filled share of the track (0..1) and the written value. */
+export interface ChartRow {
+  label: string;
+  share: number;
+  value: string;
+}
+
+/**
+ * The bars of a chart: one per label, scaled to the largest value; a label without a value
+ * reads 0, values beyond the labels are not drawn, and nothing fills when the scale is not
+ * positive. No values, no chart.
+ */
+export function chartRows(chart: ChartData): ChartRow[] {
+  if (chart.values.length === 0) return [];
+  const scale = Math.max(...chart.values);
+  return chart.labels.map((label, i) => {
+    const value = chart.values[i] ?? 0;
+    return {
+      label,
+      share: scale > 0 ? Math.min(Math.max(value / scale, 0), 1) : 0,
+      value: Number.isInteger(value) ? whole(value) : fixed(value, 1),
+    };
+  });
+}
+
+/** Index of the background loops; the screen maps it to a clip. */
+export const effectCount = 4;
+
+/**
+ * The state of the voice tab: the spoken session (listening, asking through the tool loop,
+ * speaking the answer) and the chosen background loop. Plain logic: the screen draws it and
+ * forwards taps. Every phase takes a new token, so an answer sequence that resumes after its
+ * phase was ended (a tap while speaking) never touches a newer phase.
+ */
+export class _VoiceScreenState extends Listenable {
+  _sttAvailable = false;
+  _state: _VoiceState = 'idle';
+  _transcript = '';
+  _answer = '';
+  _chart: ChartData | null = null;
+  _toolStatus: string | null = null;
+  _voiceHistory: HistoryEntry[] = [];
+  _effect = 0;
+  _videoReady = false;
+
+  private silenceTimer: ReturnType<typeof setTimeout> | null = null;
+  private phase = 0;
+  private shown = false;
+
+  constructor(private readonly deps: VoiceSessionDeps) {
+    super();
+  }
+
+  /** Number of exchanges kept as history. */
+  get exchanges(): number {
+    return Math.floor(this._voiceHistory.length / 2);
+  }
+
+  private redraw(): void {
+    if (this.shown) this.notifyListeners();
+  }
+
+  /** Enters a new phase; the returned token is current until the next phase. */
+  private enter(state: _VoiceState): number {
+    this._state = state;
+    return ++this.phase;
+  }
+
+  private cancelSilenceTimer(): void {
+    if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
+    this.silenceTimer = null;
+  }
+
+  /** The screen is shown: initialise the recogniser. After `dispose` it may start again. */
+  start(): Promise<void> {
+    this.shown = true;
+    return this._initStt();
+  }
+
+  async _initStt(): Promise<void> {
+    let available: boolean;
+    try {
+      available = await this.deps.recogniser.initialise(
+        (status) => this._onSttStatus(status),
+        () => this.onSttError(),
+      );
+    } catch {
+      available = false;
+    }
+    if (!this.shown) return;
+    this._sttAvailable = available;
+    this.redraw();
+  }
+
+  async _onMicTap(): Promise<void> {
+    if (!this._sttAvailable || !this.shown) return;
+    switch (this._state) {
+      case 'idle': {
+        this._transcript = '';
+        this._answer = '';
+        this.enter('listening');
+        this.redraw();
+        try {
+          await this.deps.recogniser.listen((words) => this.onResult(words));
+        } catch {
+          // Refused: stays listening until the recogniser reports an end, or another tap.
+        }
+        return;
+      }
+      case 'listening':
+        this.cancelSilenceTimer();
+        try {
+          await this.deps.recogniser.stop();
+        } catch {
+          // Stopping a recogniser that already ended is harmless.
+        }
+        this._sendIfHaveText();
+        return;
+      case 'thinking':
+        return;
+      case 'speaking':
+        // The answer sequence still waits for its speech; its token is spent now.
+        this.phase++;
+        await this.deps.speaker.stop();
+        if (this.shown && this._state === 'speaking') {
+          this.enter('idle');
+          this.redraw();
+        }
+        return;
+    }
+  }
+
+  private onResult(words: string): void {
+    if (!this.shown) return;
+    this._transcript = words;
+    this.cancelSilenceTimer();
+    if (this._transcript !== '') {
+      this.silenceTimer = setTimeout(() => this.onSilence(), silenceMs);
+    }
+    this.redraw();
+  }
+
+  private onSilence(): void {
+    this.silenceTimer = null;
+    if (this._state !== 'listening' || this._transcript === '') return;
+    void this.deps.recogniser.stop().catch(() => undefined);
+    this._sendIfHaveText();
+  }
+
+  _onSttStatus(status: string): void {
+    if (!this.shown) return;
+    if ((status === 'done' || status === 'notListening') && this._state === 'listening') this._sendIfHaveText();
+  }
+
+  private onSttError(): void {
+    if (this.shown && this._state === 'listening') this._sendIfHaveText();
+  }
+
+  _sendIfHaveText(): void {
+    this.cancelSilenceTimer();
+    if (this._state !== 'listening') return;
+    const text = this._transcript.trim();
+    if (text !== '') {
+      void this._askAI(text);
+    } else {
+      this.enter('idle');
+      this.redraw();
+    }
+  }
+
+  async _askAI(text: string): Promise<void> {
+    const token = this.enter('thinking');
+    this._toolStatus = null;
+    this._chart = null;
+    this.redraw();
+    const current = () => this.shown && this.phase === token;
+    let result: ToolLoopResult;
+    try {
+      result = await this.deps.assistant([...this._voiceHistory], text, this.deps.model(), (name) => {
+        if (!current()) return;
+        this._toolStatus = _toolLabel(name);
+        this.redraw();
+      });
+    } catch (error) {
+      if (!current()) return;
+      this._toolStatus = null;
+      if (isTimeout(error)) {
+        this._answer = timeoutSentence;
+        await this.speakThenIdle(timeoutSentence);
+      } else {
+        this._answer = connectionSentence;
+        this.enter('idle');
+        this.redraw();
+      }
+      return;
+    }
+    if (!current()) return;
+    this._voiceHistory = [...this._voiceHistory, { role: 'user', content: text }, { role: 'assistant', content: result.text }];
+    if (this._voiceHistory.length > maxHistory) this._voiceHistory = this._voiceHistory.slice(2);
+    this._answer = result.text;
+    this._chart = result.chart;
+    this._toolStatus = null;
+    await this.speakThenIdle(_stripMarkdown(result.text));
+  }
+
+  private async speakThenIdle(spoken: string): Promise<void> {
+    const token = this.enter('speaking');
+    this.redraw();
+    if (spoken !== '') await this.deps.speaker.speak(spoken);
+    if (this.shown && this.phase === token) {
+      this.enter('idle');
+      this.redraw();
+    }
+  }
+
+  /** "Nový rozhovor": forgets the exchanges and clears the panel; the phase goes on. */
+  _clearHistory(): void {
+    this._voiceHistory = [];
+    this._answer = '';
+    this._transcript = '';
+    this._chart = null;
+    this._toolStatus = null;
+    this.redraw();
+  }
+
+  /** Chooses another background loop; the solid background shows until it plays. */
+  _setEffect(index: number): void {
+    if (index === this._effect || index < 0 || index >= effectCount) return;
+    this._effect = index;
+    this._videoReady = false;
+    this.redraw();
+  }
+
+  /** The loop `effect` started playing. A loop that was replaced meanwhile is ignored. */
+  _onVideoReady(effect: number): void {
+    if (effect !== this._effect || this._videoReady) return;
+    this._videoReady = true;
+    this.redraw();
+  }
+
+  /** The screen is gone: nothing of a late answer, timer or callback is applied any more. */
+  dispose(): void {
+    this.shown = false;
+    this.phase++;
+    this.cancelSilenceTimer();
+    this.deps.recogniser.release();
+    void this.deps.recogniser.stop().catch(() => undefined);
+    void this.deps.speaker.stop().catch(() => undefined);
+  }
+}
