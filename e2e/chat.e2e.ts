@@ -128,6 +128,10 @@ describe('chat', () => {
     await page.getByText('Vyber model AI').waitFor();
     const rows = page.getByRole('list', { name: 'Modely' }).getByRole('button');
     expect(await rows.allTextContents()).toEqual(['🔓 Qwen3.6 GPU', '⚡ Claude Sonnet', '🤖 Grok 3 Mini', '🧠 Grok 3']);
+    await page.waitForFunction(() => {
+      const sheet = document.querySelector('.MuiDrawer-paper');
+      return sheet !== null && getComputedStyle(sheet).transform === 'none';
+    });
     await shot(page, 'chat-model-picker');
     await rows.getByText('🧠 Grok 3', { exact: true }).click();
     await page.getByText('Vyber model AI').waitFor({ state: 'detached' });

@@ -109,6 +109,8 @@ const markdownStyle = {
     fontSize: 14,
     lineHeight: 1.5,
     userSelect: 'none',
+    // takes back the outer margin of the first and the last paragraph
+    margin: '-4px 0',
     '& p': { marginTop: '4px', marginBottom: '4px', color: bubble.assistantText, fontFamily },
     '& strong': { color: bubble.assistantText, fontWeight: 700, fontFamily },
     '& em': { color: bubble.assistantSecondary, fontStyle: 'italic', fontFamily },
@@ -125,7 +127,6 @@ const markdownStyle = {
     '& table': { borderCollapse: 'collapse', marginTop: '6px', marginBottom: '6px', display: 'block', overflowX: 'auto' },
     '& th, & td': { border: `1px solid ${bubble.assistantBorder}`, padding: '3px 8px' },
     '& .md-link': { textDecoration: 'underline', color: argb(0xff3949ab) },
-    '& > :first-of-type > :first-child': { marginTop: 0 },
     // Finished blocks out of view are neither laid out nor painted while the answer grows.
     '& > .md-done': { contentVisibility: 'auto', containIntrinsicSize: 'auto 40px' },
   },
