@@ -155,10 +155,9 @@ describe('chat', () => {
     expect(await log(page).count()).toBe(0);
   });
 
-  it('sends a dictated question', async () => {
-    const { page } = app();
-    await page.addInitScript(() => {
-      // The page's recogniser: speaks a partial, then a final result.
+  /** Installs a page recogniser that says these results (text, final) and then ends on its own. */
+  async function fakeRecogniser(page: Page, results: Array<[string, boolean]>): Promise<void> {
+    await page.addInitScript((said: Array<[string, boolean]>) => {
       class FakeRecognition {
         lang = '';
         interimResults = false;
@@ -172,25 +171,41 @@ describe('chat', () => {
           (window as unknown as { __lang: string }).__lang = this.lang;
           const result = (text: string, isFinal: boolean) => ({ results: { length: 1, 0: { isFinal, length: 1, 0: { transcript: text } } } });
           setTimeout(() => this.onstart?.(), 10);
-          setTimeout(() => this.onresult?.(result('Jaký je', false)), 60);
-          setTimeout(() => this.onresult?.(result('Jaký je kurz eura', true)), 400);
-          setTimeout(() => this.onend?.(), 420);
+          said.forEach(([text, isFinal], i) => setTimeout(() => this.onresult?.(result(text, isFinal)), 60 + i * 300));
+          setTimeout(() => this.onend?.(), 80 + said.length * 300);
         }
         stop() {
           setTimeout(() => this.onend?.(), 0);
         }
       }
       Object.assign(window, { SpeechRecognition: FakeRecognition, webkitSpeechRecognition: FakeRecognition });
-    });
+    }, results);
+  }
+
+  it('sends a dictated question', async () => {
+    const { page } = app();
+    await fakeRecogniser(page, [['Jaký je', false], ['Jaký je kurz eura', true]]);
     await signIn(page);
     await script({ text: 'Kurz je 24.35 Kč.', pieceMs: 1 });
     await page.getByRole('button', { name: 'Diktovat' }).click();
+    await page.getByRole('button', { name: 'Ukončit diktování' }).waitFor();
     await page.waitForFunction(() => (document.querySelector('textarea[aria-label="Zpráva"]') as HTMLTextAreaElement | null)?.value === 'Jaký je');
     await log(page).getByText('Jaký je kurz eura', { exact: true }).waitFor();
     expect(await field(page).inputValue()).toBe('');
     expect(await page.evaluate(() => (window as unknown as { __lang: string }).__lang)).toBe('cs-CZ');
     await page.getByRole('button', { name: 'Diktovat' }).waitFor();
     expect((await chatRequests())[0].message).toBe('Jaký je kurz eura');
+  });
+
+  it('turns the microphone back when the recogniser ends without a final result', async () => {
+    const { page } = app();
+    await fakeRecogniser(page, [['Možná', false]]);
+    await signIn(page);
+    await page.getByRole('button', { name: 'Diktovat' }).click();
+    await page.getByRole('button', { name: 'Ukončit diktování' }).waitFor();
+    await page.getByRole('button', { name: 'Diktovat' }).waitFor();
+    expect(await field(page).inputValue()).toBe('Možná');
+    expect(await chatRequests()).toHaveLength(0);
   });
 
   it('reads the finished answer aloud once when the speaker switch is on', async () => {
