@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { demo, openTab, shot, signIn, useApp } from './harness';
+import { demo, openTab, requests, shot, signIn, useApp } from './harness';
 
 const app = useApp();
 
@@ -63,7 +63,7 @@ it('switches read-aloud and shows the facts of the app and the account', async (
   expect(headings).toEqual(['VZHLED', 'HLAS', 'MODEL AI', 'O APLIKACI', 'ÚČET']);
 });
 
-it('marks the chosen model, with its description, and moves the mark on a tap', async () => {
+it('marks the chosen model, with its description; a tap moves the mark and the chat follows', async () => {
   const { page } = app();
   await signIn(page);
   await openTab(page, 'Nastavení');
@@ -82,6 +82,17 @@ it('marks the chosen model, with its description, and moves the mark on a tap', 
   const mark = await models.nth(1).locator('svg').evaluate((el) => getComputedStyle(el).color);
   expect(mark).toBe('rgb(255, 255, 255)');
   await shot(page, 'settings-model');
+
+  // The chat follows: its chip, its welcome line and its next request.
+  await openTab(page, 'Chat');
+  const chat = page.getByRole('tabpanel', { name: 'Chat' });
+  expect(await chat.getByRole('button', { name: 'Vybrat model' }).textContent()).toBe('⚡');
+  expect(await chat.getByTestId('welcome-model').textContent()).toBe('⚡ Claude Sonnet');
+  await chat.getByLabel('Zpráva').fill('Ahoj');
+  await chat.getByRole('button', { name: 'Odeslat' }).click();
+  await expect.poll(async () => (await requests('router')).filter((r) => r.path === '/pa/v1/pa/chat').length).toBe(1);
+  const [sent] = (await requests('router')).filter((r) => r.path === '/pa/v1/pa/chat');
+  expect((JSON.parse(sent.body) as { model: string }).model).toBe('claude');
 });
 
 it('signs out to the login screen', async () => {
