@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { encodePng } from '../devservices/png';
 import { e2eEnv } from './env';
@@ -17,6 +17,17 @@ const editPage = (page: Page) => studio(page).getByRole('region', { name: 'UPRAV
 
 async function imageRequests(path: string) {
   return (await requests('router')).filter((r) => r.method === 'POST' && r.path === path);
+}
+
+/** Waits until a page has slid fully into view. */
+async function settled(region: Locator): Promise<void> {
+  await region.evaluate(
+    (el) =>
+      new Promise<void>((resolve) => {
+        const check = () => (Math.abs(el.getBoundingClientRect().left) < 1 ? resolve() : requestAnimationFrame(check));
+        check();
+      }),
+  );
 }
 
 /** Waits until the result image has really been decoded; returns its natural width. */
@@ -84,6 +95,8 @@ describe('image to image', () => {
     await studio(page).getByRole('tab', { name: 'UPRAVIT' }).click();
     const transform = editPage(page).getByRole('button', { name: 'TRANSFORMOVAT' });
     expect(await transform.isDisabled()).toBe(true);
+    await settled(editPage(page));
+    await shot(page, 'images-edit-empty');
 
     const chooser = page.waitForEvent('filechooser');
     await editPage(page).getByRole('button', { name: 'Vybrat obrázek' }).click();
