@@ -83,6 +83,17 @@ async function faded(page: Page) {
 async function say(page: Page, words: string) {
   await voice(page).getByRole('button', { name: 'Mluvit' }).click();
   await voice(page).getByText('Poslouchám…').waitFor();
+  // The listening glow: red, 32 / 6, its opacity running from 0.35 to 0.55 on the clock.
+  await voice(page)
+    .getByRole('button', { name: 'Ukončit poslech' })
+    .evaluate(
+      (button) =>
+        new Promise<void>((done) => {
+          const glow = /^rgba\(229, 57, 53, 0\.(3[5-9]|[45])\d*\) 0px 0px 32px 6px$/;
+          const check = () => (glow.test(getComputedStyle(button).boxShadow) ? done() : requestAnimationFrame(check));
+          check();
+        }),
+    );
   await page.evaluate((w) => (window as unknown as { __speech: { say(w: string): void } }).__speech.say(w), words);
 }
 
