@@ -109,6 +109,7 @@ describe('voice tab', () => {
     await shot(page, 'voice-heard');
     await voice(page).getByText('Vychází to 750.').waitFor();
     await voice(page).getByText('1 výměna v paměti').waitFor();
+    await faded(page);
     await shot(page, 'voice-answer');
     await voice(page).getByRole('button', { name: 'Mluvit' }).waitFor();
 
@@ -144,11 +145,12 @@ describe('voice tab', () => {
 
   it('tells that data are not available when a tool service answers garbage', async () => {
     const { page } = app();
-    await control('rates', 'rates', { mode: 'garbage', delayMs: 300 });
+    await control('rates', 'rates', { mode: 'garbage' });
     await openVoice(page);
     await say(page, 'Jaký je kurz eura?');
-    await voice(page).getByText('Načítám kurzy…').waitFor();
     await voice(page).getByText('Bohužel, data nejsou dostupná. Zkus to prosím za chvíli znovu.').waitFor();
+    // The tool's label shows only while the tool runs: the recorder saw it, a poll might not.
+    expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toContain('thinking: Načítám kurzy…');
     expect((await requests('rates')).map((r) => r.path)).toEqual(['/latest?from=EUR&to=CZK&amount=1.0']);
   });
 
