@@ -73,6 +73,11 @@ describe('shell', () => {
       els.map((el) => [el.getAttribute('aria-label'), getComputedStyle(el).visibility]),
     );
     expect(shown).toEqual(labels.map((l) => [l, l === 'Obrázky' ? 'visible' : 'hidden']));
+    // Nothing inside a hidden tab may make itself visible again.
+    const leaking = await page.locator('[role="tabpanel"][aria-hidden="true"] *').evaluateAll(
+      (els) => els.filter((el) => getComputedStyle(el).visibility === 'visible').length,
+    );
+    expect(leaking).toBe(0);
   });
 });
 

@@ -85,7 +85,15 @@ export function MainShell() {
               aria-label={tab.label}
               aria-hidden={!active}
               inert={!active}
-              sx={{ position: 'absolute', inset: 0, visibility: active ? 'visible' : 'hidden', display: 'flex', flexDirection: 'column' }}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                visibility: active ? 'visible' : 'hidden',
+                display: 'flex',
+                flexDirection: 'column',
+                // Animations of a hidden tab would still cost a frame on every tick.
+                ...(active ? {} : { '& *, & *::before, & *::after': { animationPlayState: 'paused !important' } }),
+              }}
             >
               <Screen active={active} />
             </Box>

@@ -202,7 +202,7 @@ function _Status({ state }: { state: _VoiceScreenState }) {
               display: 'flex',
               flexDirection: 'column',
               opacity: shown ? 1 : 0,
-              visibility: shown ? 'visible' : 'hidden',
+              visibility: shown ? 'inherit' : 'hidden',
               transition: shown ? 'opacity 280ms ease, visibility 0s' : 'opacity 280ms ease, visibility 0s linear 280ms',
               pointerEvents: shown ? 'auto' : 'none',
             }}
