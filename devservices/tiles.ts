@@ -1,5 +1,5 @@
-import { crc32, deflateSync } from 'node:zlib';
 import type { ServerResponse } from 'node:http';
+import { encodePng } from './png';
 import { sendJson, type StandIn } from './standin';
 
 type TileStyle = 'dark' | 'satellite' | 'terrain';
@@ -25,30 +25,6 @@ const palettes: Record<TileStyle, Palette> = {
   },
   terrain: { land: [[243, 239, 230]], water: [170, 211, 223], park: [213, 232, 200], road: [255, 255, 255], edge: [230, 224, 210] },
 };
-
-function chunk(type: string, data: Buffer): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-function encodePng(size: number, rgb: Buffer): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, no interlace
-  const rows = Buffer.alloc(size * (size * 3 + 1));
-  for (let y = 0; y < size; y++) rgb.copy(rows, y * (size * 3 + 1) + 1, y * size * 3, (y + 1) * size * 3);
-  return Buffer.concat([
-    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows, { level: 3 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 function hash(a: number, b: number): number {
   let h = (Math.imul(a, 374761393) + Math.imul(b, 668265263)) | 0;
@@ -90,7 +66,10 @@ function tilePng(style: TileStyle, x: number, y: number, scale: 1 | 2): Buffer {
       rgb[o + 2] = c[2];
     }
   }
-  return encodePng(size, rgb);
+  return encodePng(size, size, (i, j) => {
+    const o = (j * size + i) * 3;
+    return [rgb[o], rgb[o + 1], rgb[o + 2]];
+  });
 }
 
 function sendTile(res: ServerResponse, style: TileStyle, z: number, x: number, y: number, scale: 1 | 2): void {

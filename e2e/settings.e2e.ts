@@ -6,6 +6,14 @@ const app = useApp();
 
 const settingsPanel = (page: Page) => page.getByRole('tabpanel', { name: 'Nastavení' });
 
+// The marks of the on state are near-black (0xDD000000) in both themes.
+const nearBlack = 'rgba(0, 0, 0, 0.867)';
+const textSubDark = 'rgb(138, 138, 138)';
+
+async function colour(target: Locator, property: 'color' | 'backgroundColor' = 'color'): Promise<string> {
+  return target.evaluate((el, p) => getComputedStyle(el)[p], property);
+}
+
 /** Waits until the element's computed background has settled on `rgb` (colours fade for 200 ms). */
 async function backgroundBecomes(target: Locator, rgb: string): Promise<void> {
   await target.evaluate(
@@ -32,6 +40,7 @@ it('switches the theme of the whole app and back', async () => {
   expect(await light.getAttribute('aria-pressed')).toBe('true');
   await backgroundBecomes(page.locator('.MuiBottomNavigation-root'), 'rgb(245, 239, 228)');
   await backgroundBecomes(light, 'rgb(0, 0, 0)');
+  expect(await colour(panel.getByRole('radio', { checked: true }).locator('svg'))).toBe(nearBlack);
   await shot(page, 'settings-light');
   await openTab(page, 'Obrázky');
   await backgroundBecomes(page.getByRole('tabpanel', { name: 'Obrázky' }).locator('header'), 'rgb(245, 239, 228)');
@@ -48,11 +57,16 @@ it('switches read-aloud and shows the facts of the app and the account', async (
   await openTab(page, 'Nastavení');
   const panel = settingsPanel(page);
   const toggle = panel.getByRole('switch', { name: 'Číst odpovědi nahlas' });
+  const row = panel.getByRole('listitem').filter({ hasText: 'Číst odpovědi nahlas' });
+  const thumb = row.locator('.MuiSwitch-thumb');
   expect(await toggle.isChecked()).toBe(true);
   await panel.getByText('Zapnuto').waitFor();
+  expect(await colour(row.getByTestId('VolumeUpIcon'))).toBe(nearBlack);
+  expect(await colour(thumb, 'backgroundColor')).toBe(nearBlack);
   await toggle.click();
   await panel.getByText('Vypnuto').waitFor();
   expect(await toggle.isChecked()).toBe(false);
+  expect(await colour(row.getByTestId('VolumeOffIcon'))).toBe(textSubDark);
 
   const info = async (label: string) => panel.getByLabel(label, { exact: true }).textContent();
   expect(await info('Backend')).toBe('127.0.0.1/pa');
@@ -78,9 +92,9 @@ it('marks the chosen model, with its description; a tap moves the mark and the c
   expect(await checked()).toEqual(['true', 'false', 'false', 'false']);
   await models.nth(1).click();
   expect(await checked()).toEqual(['false', 'true', 'false', 'false']);
-  // The mark of the chosen model stands out from the dark background.
-  const mark = await models.nth(1).locator('svg').evaluate((el) => getComputedStyle(el).color);
-  expect(mark).toBe('rgb(255, 255, 255)');
+  // The mark of the chosen model is near-black, the others are secondary.
+  expect(await colour(models.nth(1).locator('svg'))).toBe(nearBlack);
+  expect(await colour(models.nth(0).locator('svg'))).toBe(textSubDark);
   await shot(page, 'settings-model');
 
   // The chat follows: its chip, its welcome line and its next request.

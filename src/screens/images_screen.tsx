@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { AppBar, Box, ButtonBase, CircularProgress, InputBase, LinearProgress, Toolbar, Typography, useTheme, type Theme } from '@mui/material';
 import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
 import { useNetworkImage } from '../platform/network_image';
@@ -183,6 +183,18 @@ function _Chips<K extends string>({ items, selected, onSelect }: { items: readon
 
 const aspectItems = aspects.map((a) => ({ key: a, label: a }));
 
+/** Whether the page is still shown: a request that ends after it has gone changes nothing. */
+function _useShown(): RefObject<boolean> {
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return shown;
+}
+
 function _TextToImageTab() {
   const theme = useTheme();
   const { accent, onAccent } = _accent(theme);
@@ -191,6 +203,7 @@ function _TextToImageTab() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [resultUrl, setResultUrl] = useState<string | null>(null);
+  const shown = _useShown();
 
   const _generate = async () => {
     const prompt = description.trim();
@@ -199,12 +212,12 @@ function _TextToImageTab() {
     setError(null);
     setResultUrl(null);
     try {
-      setResultUrl(await ImageService.generateImageUrl(prompt, aspect));
+      const url = await ImageService.generateImageUrl(prompt, aspect);
+      if (shown.current) setResultUrl(url);
     } catch (e) {
-      setError(String(e));
-    } finally {
-      setBusy(false);
+      if (shown.current) setError(String(e));
     }
+    if (shown.current) setBusy(false);
   };
 
   return (
@@ -248,19 +261,27 @@ function _ImageToImageTab() {
   const [resultUrl, setResultUrl] = useState<string | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [operation, setOperation] = useState<string>('upscale');
+  const shown = _useShown();
 
   // The preview address of a photo lives as long as the photo is the source.
   useEffect(() => () => source?.release(), [source]);
 
   const _pickImage = async () => {
+    let picked: PickedImage | null;
     try {
-      const picked = await pickImage(pickQuality);
-      if (!picked) return;
-      setSource(picked);
-      setResultUrl(null);
+      picked = await pickImage(pickQuality);
     } catch (e) {
-      setError(String(e));
+      // A file that is no image: the photo and result shown stay, the card says why.
+      if (shown.current) setError(String(e));
+      return;
     }
+    if (!picked) return;
+    if (!shown.current) {
+      picked.release();
+      return;
+    }
+    setSource(picked);
+    setResultUrl(null);
   };
 
   const _transform = async () => {
@@ -269,12 +290,12 @@ function _ImageToImageTab() {
     setError(null);
     const prompt = stylePrompt.trim() || defaultPrompt;
     try {
-      setResultUrl(await ImageService.transformImage(source.blob, operation, prompt));
+      const url = await ImageService.transformImage(source.blob, operation, prompt);
+      if (shown.current) setResultUrl(url);
     } catch (e) {
-      setError(String(e));
-    } finally {
-      setBusy(false);
+      if (shown.current) setError(String(e));
     }
+    if (shown.current) setBusy(false);
   };
 
   return (

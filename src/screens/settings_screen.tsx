@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
-import { AppBar, Box, Button, ButtonBase, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Switch, Toolbar, Typography, useTheme, type Theme } from '@mui/material';
+import { AppBar, Box, Button, ButtonBase, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Switch, Toolbar, Typography, useTheme } from '@mui/material';
 import DarkModeOutlinedIcon from '@mui/icons-material/DarkModeOutlined';
 import LightModeOutlinedIcon from '@mui/icons-material/LightModeOutlined';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
@@ -36,14 +36,6 @@ const _modelDescs = new Map<string, string>([
 /** The line under a model's label; empty for a key it does not know. */
 function _modelDesc(key: string): string {
   return _modelDescs.get(key) ?? '';
-}
-
-/**
- * Colour of the marks of the on state. Near-black as in the light look; on the dark
- * background near-black would vanish, so the dark look uses its text colour.
- */
-function _onMark(theme: Theme): string {
-  return AC._d(theme) ? AC.text(theme) : Signal.nearBlack;
 }
 
 function _SectionHeader({ text }: { text: string }) {
@@ -142,7 +134,6 @@ export function SettingsScreen(_props: ScreenProps) {
   const state = useAppState();
   const settings = useListenable(state.settings);
   const chat = useListenable(state.chat);
-  const onMark = _onMark(theme);
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: AC.bg(theme) }}>
@@ -164,7 +155,7 @@ export function SettingsScreen(_props: ScreenProps) {
         <List disablePadding>
           <_SettingsTile
             icon={settings.ttsEnabled ? VolumeUpIcon : VolumeOffIcon}
-            iconColor={settings.ttsEnabled ? onMark : AC.textSub(theme)}
+            iconColor={settings.ttsEnabled ? Signal.nearBlack : AC.textSub(theme)}
             title="Číst odpovědi nahlas"
             subtitle={settings.ttsEnabled ? 'Zapnuto' : 'Vypnuto'}
             trailing={
@@ -173,8 +164,8 @@ export function SettingsScreen(_props: ScreenProps) {
                 onChange={() => settings.toggleTts()}
                 slotProps={{ input: { 'aria-label': 'Číst odpovědi nahlas' } }}
                 sx={{
-                  '& .MuiSwitch-switchBase.Mui-checked': { color: onMark },
-                  '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: onMark },
+                  '& .MuiSwitch-switchBase.Mui-checked': { color: Signal.nearBlack },
+                  '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: Signal.nearBlack },
                 }}
               />
             }
@@ -189,7 +180,7 @@ export function SettingsScreen(_props: ScreenProps) {
               <_SettingsTile
                 key={key}
                 icon={on ? RadioButtonCheckedIcon : RadioButtonUncheckedIcon}
-                iconColor={on ? onMark : AC.textSub(theme)}
+                iconColor={on ? Signal.nearBlack : AC.textSub(theme)}
                 title={label}
                 subtitle={_modelDesc(key)}
                 checked={on}
