@@ -59,6 +59,7 @@ describe('text to image', () => {
     const { page } = app();
     await openStudio(page);
     const button = textPage(page).getByRole('button', { name: 'GENEROVAT  (Imagen 4)' });
+    expect(await button.innerText()).toBe('GENEROVAT  (Imagen 4)');
     await textPage(page).getByLabel('Popis obrázku').fill(' \n  ');
     await button.click();
     await control('router', 'images', { status: 500, body: '{"detail":"GPU busy"}' });

@@ -58,15 +58,16 @@ it('switches read-aloud and shows the facts of the app and the account', async (
   const panel = settingsPanel(page);
   const toggle = panel.getByRole('switch', { name: 'Číst odpovědi nahlas' });
   const row = panel.getByRole('listitem').filter({ hasText: 'Číst odpovědi nahlas' });
+  const icon = row.locator('.MuiListItemIcon-root svg');
   const thumb = row.locator('.MuiSwitch-thumb');
   expect(await toggle.isChecked()).toBe(true);
   await panel.getByText('Zapnuto').waitFor();
-  expect(await colour(row.getByTestId('VolumeUpIcon'))).toBe(nearBlack);
+  expect(await colour(icon)).toBe(nearBlack);
   expect(await colour(thumb, 'backgroundColor')).toBe(nearBlack);
   await toggle.click();
   await panel.getByText('Vypnuto').waitFor();
   expect(await toggle.isChecked()).toBe(false);
-  expect(await colour(row.getByTestId('VolumeOffIcon'))).toBe(textSubDark);
+  expect(await colour(icon)).toBe(textSubDark);
 
   const info = async (label: string) => panel.getByLabel(label, { exact: true }).textContent();
   expect(await info('Backend')).toBe('127.0.0.1/pa');
@@ -75,6 +76,25 @@ it('switches read-aloud and shows the facts of the app and the account', async (
   expect(await info('Přihlášen')).toBe(demo.email);
   const headings = await panel.getByRole('heading', { level: 2 }).allTextContents();
   expect(headings).toEqual(['VZHLED', 'HLAS', 'MODEL AI', 'O APLIKACI', 'ÚČET']);
+});
+
+it.each([
+  ['without an e-mail', null],
+  ['with an empty e-mail', ''],
+])('a session %s shows "—" as the signed-in user', async (_what, email) => {
+  const { page } = app();
+  await signIn(page);
+  // The stored session is what the next start reads back.
+  await page.evaluate((value) => {
+    const key = 'CapacitorStorage.sb-localhost-auth-token';
+    const stored = JSON.parse(localStorage.getItem(key)!) as { user: { email?: string } };
+    if (value === null) delete stored.user.email;
+    else stored.user.email = value;
+    localStorage.setItem(key, JSON.stringify(stored));
+  }, email);
+  await page.reload();
+  await openTab(page, 'Nastavení');
+  expect(await settingsPanel(page).getByLabel('Přihlášen', { exact: true }).textContent()).toBe('—');
 });
 
 it('marks the chosen model, with its description; a tap moves the mark and the chat follows', async () => {

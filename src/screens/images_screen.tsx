@@ -70,7 +70,7 @@ function _BrutalButton({ label, busy, onTap, accent, onAccent, borderColor }: Br
       {busy ? (
         <CircularProgress size={20} thickness={5} sx={{ color: onAccent }} />
       ) : (
-        <Typography sx={{ fontSize: 13, fontWeight: 900, letterSpacing: 2, color: 'inherit', whiteSpace: 'pre' }}>{label.toUpperCase()}</Typography>
+        <Typography sx={{ fontSize: 13, fontWeight: 900, letterSpacing: 2, color: 'inherit', whiteSpace: 'pre' }}>{label}</Typography>
       )}
     </ButtonBase>
   );

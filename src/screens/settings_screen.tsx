@@ -194,7 +194,8 @@ export function SettingsScreen(_props: ScreenProps) {
         <_InfoRow label="Backend" value={_backend(routerBaseUrl)} />
         <_InfoRow label="Verze" value={appVersion} />
         <_InfoRow label="Osobní asistent" value="Qwen3.6 35B (GPU)" />
-        <_InfoRow label="Přihlášen" value={Auth.currentEmail() ?? '—'} />
+        {/* An account without an e-mail may carry an empty one: that is no address either. */}
+        <_InfoRow label="Přihlášen" value={Auth.currentEmail() || '—'} />
 
         <_SectionHeader text="ÚČET" />
         <Box sx={{ px: 2 }}>
