@@ -63,6 +63,8 @@ export function imagesPart(): StandIn {
 
   async function answer(req: StandInRequest, res: ServerResponse, seed: string, aspect: string) {
     if (script.delayMs) await sleep(script.delayMs);
+    // The app may have given up waiting (its time limit) and closed the exchange.
+    if (res.destroyed) return;
     if (script.status !== undefined || script.body !== undefined) {
       sendText(res, script.status ?? 200, script.body ?? '', script.contentType ?? 'application/json');
       return;

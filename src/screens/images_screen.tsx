@@ -195,6 +195,23 @@ function _useShown(): RefObject<boolean> {
   return shown;
 }
 
+interface _RequestOutcome {
+  setResultUrl: (url: string) => void;
+  setError: (text: string) => void;
+  setBusy: (busy: boolean) => void;
+}
+
+/** Ends a page's request: its address or its failure's text form, then idle; nothing once the page has gone. */
+async function _finish(shown: RefObject<boolean>, request: Promise<string>, page: _RequestOutcome): Promise<void> {
+  try {
+    const url = await request;
+    if (shown.current) page.setResultUrl(url);
+  } catch (e) {
+    if (shown.current) page.setError(String(e));
+  }
+  if (shown.current) page.setBusy(false);
+}
+
 function _TextToImageTab() {
   const theme = useTheme();
   const { accent, onAccent } = _accent(theme);
@@ -211,13 +228,7 @@ function _TextToImageTab() {
     setBusy(true);
     setError(null);
     setResultUrl(null);
-    try {
-      const url = await ImageService.generateImageUrl(prompt, aspect);
-      if (shown.current) setResultUrl(url);
-    } catch (e) {
-      if (shown.current) setError(String(e));
-    }
-    if (shown.current) setBusy(false);
+    await _finish(shown, ImageService.generateImageUrl(prompt, aspect), { setResultUrl, setError, setBusy });
   };
 
   return (
@@ -289,13 +300,7 @@ function _ImageToImageTab() {
     setBusy(true);
     setError(null);
     const prompt = stylePrompt.trim() || defaultPrompt;
-    try {
-      const url = await ImageService.transformImage(source.blob, operation, prompt);
-      if (shown.current) setResultUrl(url);
-    } catch (e) {
-      if (shown.current) setError(String(e));
-    }
-    if (shown.current) setBusy(false);
+    await _finish(shown, ImageService.transformImage(source.blob, operation, prompt), { setResultUrl, setError, setBusy });
   };
 
   return (
