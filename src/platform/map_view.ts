@@ -190,14 +190,6 @@ export class MapView {
     this.map.setZoom(zoom, { animate: false });
   }
 
-  /**
-   * Holds or resumes every pulse. A hidden map holds them: any frame that something
-   * else on the page draws would otherwise also step all its pulses.
-   */
-  setPulsing(on: boolean): void {
-    this.container.classList.toggle('lm-still', !on);
-  }
-
   /** Measures the container again: needed after it was hidden or resized. */
   relayout(): void {
     this.map.invalidateSize({ animate: false });

@@ -343,10 +343,8 @@ export function MapsScreen({ active }: ScreenProps) {
     };
   }, [shownOnce, state]);
 
-  // A hidden tab keeps its size from before; measure again whenever it is shown. Out of
-  // sight the pulses hold still.
+  // A hidden tab keeps its size from before; measure again whenever it is shown.
   useEffect(() => {
-    view?.setPulsing(active);
     if (active) view?.relayout();
   }, [active, view]);
 
