@@ -167,6 +167,8 @@ it('names blank places "Místo N" and deletes from the panel, which stays open',
   expect(await star.locator('svg').innerHTML()).not.toBe(outlined);
   // A long press then a way out of the dialog saves nothing.
   await longPress(page, 200, 600);
+  // The actions read as written, not in capitals.
+  await expect(page.getByRole('dialog').innerText()).resolves.toMatch(/Zrušit\s+Uložit$/);
   await page.getByRole('button', { name: 'Zrušit' }).click();
   await star.click();
   const panel = page.getByRole('region', { name: 'Oblíbená místa' });
@@ -179,7 +181,7 @@ it('names blank places "Místo N" and deletes from the panel, which stays open',
   await expect(page.locator('.lm-marker-tap').count()).resolves.toBe(0);
 });
 
-it('pinches to a fractional zoom and turns the map with two fingers', async () => {
+it('pinches to a fractional zoom, zooms by a double tap and its drag, and turns the map with two fingers', async () => {
   const { context } = app();
   const touch = await context.browser()!.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true, isMobile: true });
   try {
@@ -194,6 +196,30 @@ it('pinches to a fractional zoom and turns the map with two fingers', async () =
     for (const step of [1, 2, 3, 4, 5, 6]) await fingers('touchMove', [[156 - 5 * step, 400], [256 + 5 * step, 400]]);
     await fingers('touchEnd', []);
     await expect.poll(() => zoomText(page)).toBe('Z11.7');
+
+    // A double tap zooms in by one level; holding the second tap and dragging zooms on.
+    const tap = async (x: number, y: number) => {
+      await fingers('touchStart', [[x, y]]);
+      await fingers('touchEnd', []);
+    };
+    await tap(206, 400);
+    await tap(210, 404);
+    await expect.poll(() => zoomText(page)).toBe('Z12.7');
+    await tap(206, 400);
+    await fingers('touchStart', [[206, 400]]);
+    for (const step of [1, 2, 3, 4, 5]) await fingers('touchMove', [[206, 400 + 10 * step]]);
+    await fingers('touchEnd', []);
+    await expect.poll(() => zoomText(page)).toBe('Z13.2');
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+
+    // A finger that joins a pan and stays still is part of that gesture, not a long press:
+    // held past the long-press time, it opens nothing.
+    await fingers('touchStart', [[100, 300]]);
+    await fingers('touchMove', [[140, 300]]);
+    await fingers('touchStart', [[140, 300], [300, 600]]);
+    await page.waitForTimeout(700);
+    await fingers('touchEnd', []);
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
 
     // Turning the pair of fingers turns the map.
     await fingers('touchStart', [[206, 330], [206, 470]]);

@@ -178,14 +178,14 @@ function _AddDialog({ onSave, onClose }: { onSave: (name: string, member: string
         {_dialogField('Číslo člena (volitelné)', member, setMember)}
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={onClose} sx={{ color: Brand.muted }}>
+        <Button onClick={onClose} sx={{ color: Brand.muted, textTransform: 'none' }}>
           Zrušit
         </Button>
         <Button
           variant="contained"
           disableElevation
           onClick={() => onSave(name, member)}
-          sx={{ bgcolor: Brand.gold, color: Brand.onGold, fontWeight: 700, '&:hover': { bgcolor: Brand.gold } }}
+          sx={{ bgcolor: Brand.gold, color: Brand.onGold, fontWeight: 700, textTransform: 'none', '&:hover': { bgcolor: Brand.gold } }}
         >
           Uložit
         </Button>
