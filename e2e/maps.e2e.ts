@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, openTab, requests, shot, signIn, useApp } from './harness';
+import { appUrl, control, openTab, requests, shot, signIn, useApp } from './harness';
 
 const app = useApp();
 
@@ -131,6 +131,23 @@ it('fetches the tiles of each chosen style afresh', async () => {
   const darkBefore = (await paths()).filter((p) => dark.test(p)).length;
   await selector.getByRole('button', { name: 'Dark' }).click();
   await expect.poll(async () => (await paths()).filter((p) => dark.test(p)).length).toBeGreaterThanOrEqual(2 * darkBefore);
+});
+
+it('leaves the tiles empty and reports nothing while the tile service is down', async () => {
+  const { page } = app();
+  await control('tiles', 'outage');
+  await signIn(page);
+  await openTab(page, 'Mapy');
+  // Every tile of the view has been asked for and has failed.
+  await page.waitForFunction(() => {
+    const tiles = [...document.querySelectorAll<HTMLImageElement>('img.leaflet-tile')];
+    return tiles.length > 0 && tiles.every((t) => t.complete && t.naturalWidth === 0);
+  });
+  expect((await requests('tiles')).length).toBeGreaterThan(0);
+  await expect(page.locator('.lm-marker').count()).resolves.toBe(13);
+  await expect(page.getByRole('status').count()).resolves.toBe(0);
+  await expect(zoomText(page)).resolves.toBe('Z11.0');
+  await shot(page, 'maps_no_tiles');
 });
 
 it('asks for high-density tiles on a high-density screen', async () => {
