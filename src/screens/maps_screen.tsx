@@ -202,7 +202,7 @@ function _FavouritesPanel({ state, onChoose }: { state: MapsScreenState; onChoos
       aria-label="Oblíbená místa"
       sx={{
         position: 'absolute',
-        top: 'calc(env(safe-area-inset-top) + 60px)',
+        top: 60,
         right: 12,
         width: 230,
         maxHeight: 360,
@@ -372,10 +372,11 @@ export function MapsScreen({ active }: ScreenProps) {
       {/* Its own stacking context keeps the map's panes under the overlays. */}
       <Box ref={containerRef} data-testid="map" sx={{ position: 'absolute', inset: 0, zIndex: 0, bgcolor: '#000' }} />
 
+      {/* The shell already keeps every tab below the status bar. */}
       <Box
         sx={{
           position: 'absolute',
-          top: 'calc(env(safe-area-inset-top) + 10px)',
+          top: 10,
           left: 12,
           right: 12,
           display: 'flex',
