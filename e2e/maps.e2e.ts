@@ -222,11 +222,18 @@ it('pinches to a fractional zoom, zooms by a double tap and its drag, and turns 
     await tap(206, 400);
     await tap(210, 404);
     await expect.poll(() => zoomText(page)).toBe('Z12.7');
-    await tap(206, 400);
-    await fingers('touchStart', [[206, 400]]);
-    for (const step of [1, 2, 3, 4, 5]) await fingers('touchMove', [[206, 400 + 10 * step]]);
+    // From the home view, with Praha's dot in the middle: the drag zooms about the centre
+    // and does not pan the map.
+    await page.getByRole('button', { name: 'Výchozí pohled' }).click();
+    await tap(150, 300);
+    await fingers('touchStart', [[150, 300]]);
+    for (const step of [1, 2, 3, 4, 5]) await fingers('touchMove', [[150, 300 + 10 * step]]);
     await fingers('touchEnd', []);
-    await expect.poll(() => zoomText(page)).toBe('Z13.2');
+    await expect.poll(() => zoomText(page)).toBe('Z12.5');
+    const praha = (await page.locator('.lm-marker').first().boundingBox())!;
+    const map = (await page.getByTestId('map').boundingBox())!;
+    expect(Math.abs(praha.x + praha.width / 2 - (map.x + map.width / 2))).toBeLessThan(2);
+    expect(Math.abs(praha.y + praha.height / 2 - (map.y + map.height / 2))).toBeLessThan(2);
     await expect(page.getByRole('dialog').count()).resolves.toBe(0);
 
     // A finger that joins a pan and stays still is part of that gesture, not a long press:
