@@ -133,6 +133,31 @@ it('fetches the tiles of each chosen style afresh', async () => {
   await expect.poll(async () => (await paths()).filter((p) => dark.test(p)).length).toBeGreaterThanOrEqual(2 * darkBefore);
 });
 
+it('keeps its own dark look in the light theme', async () => {
+  const { page } = app();
+  await signIn(page);
+  await openTab(page, 'Nastavení');
+  await page.getByRole('button', { name: 'Světlý' }).click();
+  await openMap(page);
+  await longPress(page, 150, 420);
+  const dialog = page.getByRole('dialog');
+  const colours = (el: Element) => {
+    const style = getComputedStyle(el);
+    return [style.backgroundColor, style.color];
+  };
+  await expect(dialog.evaluate(colours)).resolves.toEqual(['rgb(14, 14, 20)', 'rgb(240, 237, 228)']);
+  await page.getByLabel('Číslo člena (volitelné)').fill('7');
+  await page.getByRole('button', { name: 'Uložit' }).click();
+  await page.locator('.lm-marker-tap').click();
+  await page.getByRole('button', { name: 'Oblíbená místa' }).click();
+  const panel = page.getByRole('region', { name: 'Oblíbená místa' });
+  await expect(panel.evaluate(colours)).resolves.toEqual(['rgb(14, 14, 20)', 'rgb(240, 237, 228)']);
+  await expect(page.getByRole('region', { name: 'Vybrané místo' }).evaluate(colours)).resolves.toEqual(['rgb(14, 14, 20)', 'rgb(240, 237, 228)']);
+  await expect(page.getByTestId('zoom').evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(240, 237, 228)');
+  await tilesShown(page);
+  await shot(page, 'maps_light_theme');
+});
+
 it('leaves the tiles empty and reports nothing while the tile service is down', async () => {
   const { page } = app();
   await control('tiles', 'outage');
