@@ -107,8 +107,13 @@ export class MapView {
   }
 
   private onPointerDown(e: PointerEvent): void {
-    // A primary pointer begins a new gesture: none other is down.
-    if (e.isPrimary) this.down.clear();
+    if (e.isPrimary) {
+      // A primary pointer begins a new gesture: what a pointer released off the map left
+      // behind is over.
+      this.down.clear();
+      this.cancelPress();
+      this.endTapDrag();
+    }
     this.down.add(e.pointerId);
     this.swallowClick = false;
     if (this.down.size > 1) {
