@@ -73,6 +73,15 @@ describe('shell', () => {
       els.map((el) => [el.getAttribute('aria-label'), getComputedStyle(el).visibility]),
     );
     expect(shown).toEqual(labels.map((l) => [l, l === 'Obrázky' ? 'visible' : 'hidden']));
+    // Nothing of a hidden tab shows through, even an element that makes itself visible.
+    const showingThrough = await page.evaluate(() =>
+      [...document.querySelectorAll('[role="tabpanel"][aria-hidden="true"] *')].filter((el) => {
+        if (getComputedStyle(el).visibility !== 'visible') return false;
+        for (let e: Element | null = el; e; e = e.parentElement) if (getComputedStyle(e).opacity === '0') return false;
+        return true;
+      }).length,
+    );
+    expect(showingThrough).toBe(0);
   });
 });
 

@@ -79,6 +79,7 @@ function _build(mode: 'dark' | 'light'): Theme {
   const textSub = palette.textSub[i];
   const border = palette.border[i];
   const input = palette.input[i];
+  const navSelected = palette.navSelected[i];
   const indigo = argb(0xff6366f1);
   return createTheme({
     palette: {
@@ -90,23 +91,22 @@ function _build(mode: 'dark' | 'light'): Theme {
       text: { primary: text, secondary: textSub },
       divider: border,
     },
-    typography: { fontFamily },
+    // h6 is the top bar's title: `<Typography variant="h6">` inside the `Toolbar`.
+    typography: { fontFamily, h6: { fontSize: 16, fontWeight: 600, letterSpacing: '-0.3px' } },
     components: {
       MuiCssBaseline: { styleOverrides: { body: { backgroundColor: bg } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: { root: { backgroundColor: bg, color: text, backgroundImage: 'none' } },
       },
-      MuiToolbar: {
-        styleOverrides: { root: { fontSize: 16, fontWeight: 600, letterSpacing: -0.3 } },
-      },
       MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: bg } } },
       MuiBottomNavigationAction: {
         styleOverrides: {
-          root: { color: textSub, minWidth: 0, padding: '6px 0 8px' },
+          root: { color: textSub, minWidth: 0, padding: '6px 0 8px', '&.Mui-selected': { color: navSelected } },
           label: { fontSize: 10, fontWeight: 400, '&.Mui-selected': { fontSize: 10, fontWeight: 500 } },
         },
       },
+      MuiTextField: { defaultProps: { variant: 'filled', size: 'small' } },
       MuiFilledInput: {
         defaultProps: { disableUnderline: true },
         styleOverrides: {
@@ -115,7 +115,7 @@ function _build(mode: 'dark' | 'light'): Theme {
             borderRadius: 24,
             border: '1.5px solid transparent',
             '&:hover': { backgroundColor: input },
-            '&.Mui-focused': { backgroundColor: input, borderColor: 'rgba(0, 0, 0, 0.392)' },
+            '&.Mui-focused': { backgroundColor: input, borderColor: argb(0x64000000) },
           },
           input: { '&::placeholder': { fontSize: 13, color: textSub, opacity: 1 } },
         },
