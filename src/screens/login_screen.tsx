@@ -88,11 +88,25 @@ export function LoginScreen() {
   // _LoginScreenState
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
+  // Busy while any sign-in call runs: the password field's submit works while busy, so
+  // calls may overlap.
+  const [running, setRunning] = useState(0);
+  const busy = running > 0;
   const [error, setError] = useState<string | null>(null);
   const [passwordHidden, setPasswordHidden] = useState(true);
   // After an await the screen may be gone (the gate switched to the shell); React
   // drops state updates of an unmounted screen, so nothing is redrawn then.
+
+  async function _whileBusy(call: () => Promise<void>, otherFailureText: string) {
+    setRunning((n) => n + 1);
+    setError(null);
+    try {
+      await call();
+    } catch (e) {
+      setError(e instanceof AccountServiceError ? _translateError(e.message, registrationAddress) : otherFailureText);
+    }
+    setRunning((n) => n - 1);
+  }
 
   async function _signInEmail() {
     const attempt = _emailSignIn(email, password, alias);
@@ -100,25 +114,11 @@ export function LoginScreen() {
       setError(attempt.error);
       return;
     }
-    setBusy(true);
-    setError(null);
-    try {
-      await Auth.signInWithPassword(attempt.email, attempt.password);
-    } catch (e) {
-      setError(e instanceof AccountServiceError ? _translateError(e.message, registrationAddress) : connectionFailedText);
-    }
-    setBusy(false);
+    await _whileBusy(() => Auth.signInWithPassword(attempt.email, attempt.password), connectionFailedText);
   }
 
   async function _signInGoogle() {
-    setBusy(true);
-    setError(null);
-    try {
-      await Auth.signInWithGoogle();
-    } catch (e) {
-      setError(e instanceof AccountServiceError ? _translateError(e.message, registrationAddress) : googleFailedText);
-    }
-    setBusy(false);
+    await _whileBusy(() => Auth.signInWithGoogle(), googleFailedText);
   }
 
   const eye = (
