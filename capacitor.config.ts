@@ -2,12 +2,15 @@ import type { CapacitorConfig } from '@capacitor/cli';
 
 // The Android app wraps the web build (dist/). The application id must match
 // VITE_APPLICATION_ID: Google sign-in returns to <id>://callback.
+const appId = 'cz.tervana.asistent';
+
 const config: CapacitorConfig = {
-  appId: 'cz.tervana.asistent',
+  appId,
   appName: 'Tervana Asistent',
   webDir: 'dist',
-  // The map tiles' user agent (the application id) is set here with appendUserAgent
-  // or overrideUserAgent.
+  // Map tile requests must name the map component and the application id; a page may
+  // not set "User-Agent" itself, so the WebView sends it with every request.
+  android: { overrideUserAgent: `Leaflet (${appId})` },
   plugins: {
     // Off: the WebView's own fetch streams answers, the patched one buffers them whole.
     CapacitorHttp: { enabled: false },

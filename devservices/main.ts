@@ -5,6 +5,7 @@ import { controlStandIn } from './control';
 import { routerStandIn } from './router';
 import { speechStandIn } from './speech';
 import { serve, type RunningStandIn, type StandIn } from './standin';
+import { tilesStandIn } from './tiles';
 import { amlStandIn, priceStandIn, ratesStandIn } from './tool_services';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
@@ -46,6 +47,8 @@ export async function startServices(mode: string): Promise<Services> {
     [priceStandIn(), portOf(env.VITE_PRICE_SERVICE_BASE_URL)],
     [ratesStandIn(), portOf(env.VITE_EXCHANGE_RATE_BASE_URL)],
     [accountStandIn({ anonKey: env.VITE_ACCOUNT_SERVICE_ANON_KEY, accounts: [demo, unconfirmed], applicationId: env.VITE_APPLICATION_ID }), portOf(env.VITE_ACCOUNT_SERVICE_URL), ['127.0.0.1', '::1']],
+    // One tile server answers both the CARTO and the Esri path forms: both tile hosts name its port.
+    [tilesStandIn(), portOf(env.VITE_CARTO_TILE_HOST)],
   ];
   const running: RunningStandIn[] = [];
   try {
@@ -67,7 +70,7 @@ export async function startServices(mode: string): Promise<Services> {
 
 export function describeServices(s: Services): string {
   return [
-    `  stand-ins: router ${s.env.VITE_ROUTER_BASE_URL}, account ${s.env.VITE_ACCOUNT_SERVICE_URL}, speech ${s.env.VITE_SPEECH_SERVICE_BASE_URL}`,
+    `  stand-ins: router ${s.env.VITE_ROUTER_BASE_URL}, account ${s.env.VITE_ACCOUNT_SERVICE_URL}, speech ${s.env.VITE_SPEECH_SERVICE_BASE_URL}, map tiles ${s.env.VITE_CARTO_TILE_HOST}`,
     `  tool services: AML port ${s.env.VITE_AML_SERVICE_PORT}, price ${s.env.VITE_PRICE_SERVICE_BASE_URL}, rates ${s.env.VITE_EXCHANGE_RATE_BASE_URL}`,
     `  chat answers: ${process.env.LUMIKA_LLM_URL ? `language model at ${process.env.LUMIKA_LLM_URL}` : 'canned Czech answers (set LUMIKA_LLM_URL for a language model)'}`,
     `  demo account: ${s.demo.email} / ${s.demo.password}`,

@@ -12,7 +12,8 @@ export const demo = demoAccount();
 const controlUrl = e2eEnv.LUMIKA_CONTROL_URL;
 const shotsDir = fileURLToPath(new URL('./screenshots/', import.meta.url));
 
-function chromiumPath(): string {
+/** The Chromium to drive: CHROMIUM_PATH, else the first one on PATH. */
+export function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
     try {

@@ -73,15 +73,11 @@ describe('shell', () => {
       els.map((el) => [el.getAttribute('aria-label'), getComputedStyle(el).visibility]),
     );
     expect(shown).toEqual(labels.map((l) => [l, l === 'Obrázky' ? 'visible' : 'hidden']));
-    // Nothing of a hidden tab shows through, even an element that makes itself visible.
-    const showingThrough = await page.evaluate(() =>
-      [...document.querySelectorAll('[role="tabpanel"][aria-hidden="true"] *')].filter((el) => {
-        if (getComputedStyle(el).visibility !== 'visible') return false;
-        for (let e: Element | null = el; e; e = e.parentElement) if (getComputedStyle(e).opacity === '0') return false;
-        return true;
-      }).length,
+    // Nothing inside a hidden tab may make itself visible again.
+    const leaking = await page.locator('[role="tabpanel"][aria-hidden="true"] *').evaluateAll(
+      (els) => els.filter((el) => getComputedStyle(el).visibility === 'visible').length,
     );
-    expect(showingThrough).toBe(0);
+    expect(leaking).toBe(0);
   });
 });
 

@@ -83,6 +83,17 @@ async function faded(page: Page) {
 async function say(page: Page, words: string) {
   await voice(page).getByRole('button', { name: 'Mluvit' }).click();
   await voice(page).getByText('Poslouchám…').waitFor();
+  // The listening glow: red, 32 / 6, its opacity running from 0.35 to 0.55 on the clock.
+  await voice(page)
+    .getByRole('button', { name: 'Ukončit poslech' })
+    .evaluate(
+      (button) =>
+        new Promise<void>((done) => {
+          const glow = /^rgba\(229, 57, 53, 0\.(3[5-9]|[45])\d*\) 0px 0px 32px 6px$/;
+          const check = () => (glow.test(getComputedStyle(button).boxShadow) ? done() : requestAnimationFrame(check));
+          check();
+        }),
+    );
   await page.evaluate((w) => (window as unknown as { __speech: { say(w: string): void } }).__speech.say(w), words);
 }
 
@@ -98,6 +109,7 @@ describe('voice tab', () => {
     await shot(page, 'voice-heard');
     await voice(page).getByText('Vychází to 750.').waitFor();
     await voice(page).getByText('1 výměna v paměti').waitFor();
+    await faded(page);
     await shot(page, 'voice-answer');
     await voice(page).getByRole('button', { name: 'Mluvit' }).waitFor();
 
@@ -133,11 +145,12 @@ describe('voice tab', () => {
 
   it('tells that data are not available when a tool service answers garbage', async () => {
     const { page } = app();
-    await control('rates', 'rates', { mode: 'garbage', delayMs: 300 });
+    await control('rates', 'rates', { mode: 'garbage' });
     await openVoice(page);
     await say(page, 'Jaký je kurz eura?');
-    await voice(page).getByText('Načítám kurzy…').waitFor();
     await voice(page).getByText('Bohužel, data nejsou dostupná. Zkus to prosím za chvíli znovu.').waitFor();
+    // The tool's label shows only while the tool runs: the recorder saw it, a poll might not.
+    expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toContain('thinking: Načítám kurzy…');
     expect((await requests('rates')).map((r) => r.path)).toEqual(['/latest?from=EUR&to=CZK&amount=1.0']);
   });
 

@@ -1,17 +1,558 @@
-import { AppBar, Box, Toolbar, Typography, useTheme } from '@mui/material';
-import { AC } from '../theme';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ComponentType, type RefObject } from 'react';
+import {
+  AppBar,
+  Box,
+  ButtonBase,
+  CircularProgress,
+  GlobalStyles,
+  Drawer,
+  IconButton,
+  List,
+  ListItemButton,
+  Snackbar,
+  TextField,
+  Toolbar,
+  Typography,
+  useTheme,
+  type SvgIconProps,
+} from '@mui/material';
+import { keyframes } from '@mui/material/styles';
+import ReactMarkdown, { type Components } from 'react-markdown';
+import remarkBreaks from 'remark-breaks';
+import remarkGfm from 'remark-gfm';
+import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
+import VolumeUpIcon from '@mui/icons-material/VolumeUp';
+import VolumeOffIcon from '@mui/icons-material/VolumeOff';
+import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
+import AttachFileIcon from '@mui/icons-material/AttachFile';
+import MicIcon from '@mui/icons-material/Mic';
+import MicNoneIcon from '@mui/icons-material/MicNone';
+import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
+import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
+import LocationCityOutlinedIcon from '@mui/icons-material/LocationCityOutlined';
+import TrendingUpRoundedIcon from '@mui/icons-material/TrendingUpRounded';
+import ShieldOutlinedIcon from '@mui/icons-material/ShieldOutlined';
+import ArticleOutlinedIcon from '@mui/icons-material/ArticleOutlined';
+import LightbulbOutlineRoundedIcon from '@mui/icons-material/LightbulbOutlineRounded';
+import CurrencyExchangeRoundedIcon from '@mui/icons-material/CurrencyExchangeRounded';
+import BalanceOutlinedIcon from '@mui/icons-material/BalanceOutlined';
+import ShowChartRoundedIcon from '@mui/icons-material/ShowChartRounded';
+import type { ChatMessage } from '../models/message';
+import { ScrollFollower } from '../platform/scroll';
+import { speechRecogniser } from '../platform/speech';
+import { useAppState } from '../providers/app_state';
+import { useListenable } from '../providers/listenable';
+import { PAService, type ModelKey } from '../services/pa_service';
+import { TtsService } from '../services/tts_service';
+import { AC, argb, fontFamily, monoFamily, Signal } from '../theme';
+import { MarkdownBlocks } from './markdown_blocks';
 import type { ScreenProps } from './screen_props';
 
-// Placeholder until this tab is built.
-export function ChatScreen(_props: ScreenProps) {
+type Icon = ComponentType<SvgIconProps>;
+
+const topics: ReadonlyArray<{ icon: Icon; title: string; prompt: string }> = [
+  { icon: LocationCityOutlinedIcon, title: 'Reality Praha', prompt: 'Najdi byty na prodej v Praze pod 6 milionů' },
+  { icon: TrendingUpRoundedIcon, title: 'Odhad ceny', prompt: 'Odhadni cenu bytu 3+1, 75m² v Brně' },
+  { icon: ShieldOutlinedIcon, title: 'AML prověrka', prompt: 'Jak funguje AML prověrka osoby?' },
+  { icon: ArticleOutlinedIcon, title: 'Dnešní zprávy', prompt: 'Jaké jsou dnes hlavní zprávy z ČR?' },
+  { icon: LightbulbOutlineRoundedIcon, title: 'Co umíš?', prompt: 'Co všechno umíš a k čemu mi můžeš pomoct?' },
+  { icon: CurrencyExchangeRoundedIcon, title: 'Kurzy měn', prompt: 'Jaký je dnes kurz EUR/CZK a USD/CZK?' },
+  { icon: BalanceOutlinedIcon, title: 'Právní rada', prompt: 'Vysvětli mi základní práva nájemce bytu' },
+  { icon: ShowChartRoundedIcon, title: 'Trendy trhu', prompt: 'Jaké jsou aktuální trendy v nemovitostech?' },
+];
+
+const modelKeys = Object.keys(PAService.modelLabels) as ModelKey[];
+
+function modelLabel(model: string): string | undefined {
+  return (PAService.modelLabels as Record<string, string>)[model];
+}
+
+const bubble = {
+  userFill: argb(0xff1c1c1e),
+  assistantFillLight: argb(0xfff2f2f7),
+  assistantBorder: argb(0xffe2e2e2),
+  assistantText: argb(0xff1c1c1e),
+  assistantSecondary: argb(0xff888888),
+};
+
+// ---------------------------------------------------------------------------
+// Message presentation
+
+const dotPulse = [0, 1, 2].map(
+  (i) => keyframes`
+    0% { opacity: 0.3; }
+    ${(i * 100) / 3}% { opacity: 0.3; }
+    100% { opacity: 1; }
+  `,
+);
+
+/** Three dots brightening one after the other, in a 900 ms cycle that restarts. */
+function _TypingIndicator() {
+  return (
+    <Box role="status" aria-label="Lumika píše" sx={{ display: 'flex', gap: '4px', py: '6px' }}>
+      {dotPulse.map((pulse, i) => (
+        <Box
+          key={i}
+          sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: bubble.assistantSecondary, opacity: 0.3, animation: `${pulse} 900ms linear infinite` }}
+        />
+      ))}
+    </Box>
+  );
+}
+
+// One style sheet for every answer, injected once: per-render styles would cost each streamed piece.
+const markdownStyle = {
+  '.lumika-md': {
+    color: bubble.assistantText,
+    fontFamily,
+    fontSize: 14,
+    lineHeight: 1.5,
+    userSelect: 'none',
+    // takes back the outer margin of the first and the last paragraph
+    margin: '-4px 0',
+    '& p': { marginTop: '4px', marginBottom: '4px', color: bubble.assistantText, fontFamily },
+    '& strong': { color: bubble.assistantText, fontWeight: 700, fontFamily },
+    '& em': { color: bubble.assistantSecondary, fontStyle: 'italic', fontFamily },
+    '& h1, & h2, & h3': { color: bubble.assistantText, fontFamily, fontWeight: 700, lineHeight: 1.3, marginTop: '10px', marginBottom: '4px' },
+    '& h1': { fontSize: 20 },
+    '& h2': { fontSize: 18 },
+    '& h3': { fontSize: 16, fontWeight: 600 },
+    '& code': { fontFamily: monoFamily, fontSize: 13, color: argb(0xff333333), backgroundColor: argb(0xffe8e8ea), borderRadius: '4px', padding: '0 4px' },
+    '& pre': { backgroundColor: argb(0xfff0f0f2), border: `1px solid ${argb(0xffdcdcdc)}`, borderRadius: '8px', padding: '10px', overflowX: 'auto', marginTop: '6px', marginBottom: '6px' },
+    '& pre code': { backgroundColor: 'transparent', padding: 0 },
+    '& blockquote': { color: bubble.assistantSecondary, fontStyle: 'italic', fontFamily, borderLeft: `3px solid ${bubble.assistantBorder}`, margin: '6px 0', paddingLeft: '10px' },
+    '& ul, & ol': { marginTop: '4px', marginBottom: '4px', paddingLeft: '22px' },
+    '& li::marker': { color: bubble.assistantSecondary, fontFamily },
+    '& table': { borderCollapse: 'collapse', marginTop: '6px', marginBottom: '6px', display: 'block', overflowX: 'auto' },
+    '& th, & td': { border: `1px solid ${bubble.assistantBorder}`, padding: '3px 8px' },
+    '& .md-link': { textDecoration: 'underline', color: argb(0xff3949ab) },
+    // Finished blocks out of view are neither laid out nor painted while the answer grows.
+    '& > .md-done': { contentVisibility: 'auto', containIntrinsicSize: 'auto 40px' },
+  },
+} as const;
+
+// Links are shown but never followed: they become plain text with a link's look.
+const markdownComponents: Components = {
+  a: ({ children }) => <span className="md-link">{children}</span>,
+};
+
+const remarkPlugins = [remarkGfm, remarkBreaks];
+
+/** One top-level block; a finished block is rendered once and kept. */
+const _MarkdownBlock = memo(function _MarkdownBlock({ source, finished }: { source: string; finished: boolean }) {
+  return (
+    <div className={finished ? 'md-done' : undefined}>
+      <ReactMarkdown remarkPlugins={remarkPlugins} components={markdownComponents}>
+        {source}
+      </ReactMarkdown>
+    </div>
+  );
+});
+
+const _MarkdownStyles = memo(function _MarkdownStyles() {
+  return <GlobalStyles styles={markdownStyle} />;
+});
+
+/** The finished blocks; they change only when another block has finished. */
+const _FinishedBlocks = memo(function _FinishedBlocks({ blocks }: { blocks: readonly string[] }) {
+  return blocks.map((source, i) => <_MarkdownBlock key={i} source={source} finished />);
+});
+
+/** The answer as Markdown; while it grows only its last block is parsed again. */
+function _AssistantMarkdown({ text }: { text: string }) {
+  const [blocks] = useState(() => new MarkdownBlocks());
+  const { done, tail } = blocks.update(text);
+  return (
+    <div className="lumika-md">
+      <_FinishedBlocks blocks={done} />
+      {tail !== '' && <_MarkdownBlock key={done.length} source={tail} finished={false} />}
+    </div>
+  );
+}
+
+/** One message: the user's as plain text at the right, the assistant's as Markdown at the left. */
+const _MessageBubble = memo(function _MessageBubble({ message, content }: { message: ChatMessage; content: string }) {
+  const theme = useTheme();
+  const user = message.isUser;
+  return (
+    <Box sx={{ display: 'flex', justifyContent: user ? 'flex-end' : 'flex-start', alignItems: 'flex-start', gap: '8px', mb: '10px' }}>
+      {!user && (
+        <Box sx={{ width: 28, height: 28, flexShrink: 0, borderRadius: '8px', bgcolor: Signal.nearBlack, display: 'grid', placeItems: 'center' }}>
+          <AutoAwesomeIcon sx={{ fontSize: 15, color: '#FFFFFF' }} />
+        </Box>
+      )}
+      <Box
+        data-role={message.role}
+        sx={{
+          maxWidth: '80%',
+          minWidth: 0,
+          px: '14px',
+          py: '10px',
+          borderRadius: user ? '18px 18px 4px 18px' : '18px 18px 18px 4px',
+          bgcolor: user ? bubble.userFill : AC._d(theme) ? '#FFFFFF' : bubble.assistantFillLight,
+          border: `1px solid ${user ? 'transparent' : bubble.assistantBorder}`,
+          color: user ? '#FFFFFF' : bubble.assistantText,
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {content === '' ? (
+          <_TypingIndicator />
+        ) : user ? (
+          <Typography sx={{ fontFamily, fontSize: 14, color: '#FFFFFF', whiteSpace: 'pre-wrap' }}>{content}</Typography>
+        ) : (
+          <_AssistantMarkdown text={content} />
+        )}
+      </Box>
+    </Box>
+  );
+});
+
+/** A welcome topic: white card with the icon tile and the title on one line. */
+function _ActionCard({ icon: TopicIcon, title, onTap }: { icon: Icon; title: string; onTap: () => void }) {
+  return (
+    <ButtonBase
+      onClick={onTap}
+      sx={{
+        aspectRatio: '2.8',
+        width: '100%',
+        minWidth: 0,
+        bgcolor: '#FFFFFF',
+        border: `1px solid ${argb(0xffe6e6ea)}`,
+        borderRadius: '14px',
+        px: '10px',
+        justifyContent: 'flex-start',
+        gap: '8px',
+      }}
+    >
+      <Box sx={{ width: 30, height: 30, flexShrink: 0, borderRadius: '8px', bgcolor: argb(0xfff0f0f2), display: 'grid', placeItems: 'center' }}>
+        <TopicIcon sx={{ fontSize: 17, color: Signal.nearBlack }} />
+      </Box>
+      <Typography noWrap sx={{ fontSize: 13, fontWeight: 600, color: Signal.nearBlack, minWidth: 0 }}>
+        {title}
+      </Typography>
+    </ButtonBase>
+  );
+}
+
+// ---------------------------------------------------------------------------
+// The screen
+
+const micPulse = keyframes`
+  from { background-color: rgba(0, 0, 0, 0.08); }
+  to { background-color: rgba(0, 0, 0, 0.14); }
+`;
+
+/** The sheet of the model keys, the current one marked. */
+const _ModelPicker = memo(function _ModelPicker({ open, model, onClose, onPick }: { open: boolean; model: string; onClose: () => void; onPick: (key: ModelKey) => void }) {
   const theme = useTheme();
   return (
-    <Box sx={{ flex: 1, bgcolor: AC.bg(theme) }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography sx={{ fontWeight: 600 }}>Chat</Typography>
-        </Toolbar>
-      </AppBar>
+    <Drawer
+      anchor="bottom"
+      open={open}
+      onClose={onClose}
+      slotProps={{ paper: { sx: { bgcolor: AC.card(theme), borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: '12px' } } }}
+    >
+      <Box sx={{ width: 32, height: 3, borderRadius: 2, bgcolor: AC.border(theme), mx: 'auto', mt: '10px', mb: '12px' }} />
+      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, color: AC.text(theme), px: '20px', mb: '4px' }}>
+        Vyber model AI
+      </Typography>
+      <List dense aria-label="Modely">
+        {modelKeys.map((key) => (
+          <ListItemButton
+            key={key}
+            selected={key === model}
+            onClick={() => onPick(key)}
+            sx={{ gap: '12px', px: '20px', '&.Mui-selected': { bgcolor: 'transparent' } }}
+          >
+            {key === model ? <RadioButtonCheckedIcon sx={{ fontSize: 20, color: AC.text(theme) }} /> : <RadioButtonUncheckedIcon sx={{ fontSize: 20, color: AC.textSub(theme) }} />}
+            <Typography sx={{ fontSize: 14, color: AC.text(theme) }}>{PAService.modelLabels[key]}</Typography>
+          </ListItemButton>
+        ))}
+      </List>
+    </Drawer>
+  );
+});
+
+interface _TopBarProps {
+  speakReplies: boolean;
+  chip: string;
+  onToggleSpeak: () => void;
+  onOpenPicker: () => void;
+  onClear: () => void;
+}
+
+/** Mark, name, badge, speaker switch, model chip and the bin. */
+const _TopBar = memo(function _TopBar({ speakReplies, chip, onToggleSpeak, onOpenPicker, onClear }: _TopBarProps) {
+  const theme = useTheme();
+  return (
+    <AppBar position="static">
+      <Toolbar sx={{ gap: '8px', minHeight: 56, px: '14px' }} disableGutters>
+        <Box sx={{ width: 28, height: 28, borderRadius: '8px', bgcolor: '#000000', display: 'grid', placeItems: 'center' }}>
+          <AutoAwesomeIcon sx={{ fontSize: 16, color: '#FFFFFF' }} />
+        </Box>
+        <Typography component="h1" sx={{ fontSize: 17, fontWeight: 700, color: AC.text(theme) }}>
+          Lumika
+        </Typography>
+        <Box sx={{ fontSize: 10, fontWeight: 700, px: '6px', py: '1px', borderRadius: '6px', border: `1px solid ${AC.border(theme)}`, color: AC.textSub(theme) }}>
+          AI
+        </Box>
+        <Box sx={{ flex: 1 }} />
+        <IconButton
+          aria-label={speakReplies ? 'Nečíst odpovědi nahlas' : 'Číst odpovědi nahlas'}
+          aria-pressed={speakReplies}
+          onClick={onToggleSpeak}
+        >
+          {speakReplies ? <VolumeUpIcon sx={{ fontSize: 21, color: Signal.nearBlack }} /> : <VolumeOffIcon sx={{ fontSize: 21, color: AC.textSub(theme) }} />}
+        </IconButton>
+        <ButtonBase
+          aria-label="Vybrat model"
+          onClick={onOpenPicker}
+          sx={{ minWidth: 34, height: 28, px: '6px', borderRadius: '8px', border: `1px solid ${AC.border(theme)}`, fontSize: 15, color: AC.text(theme) }}
+        >
+          {chip}
+        </ButtonBase>
+        <IconButton aria-label="Nová konverzace" onClick={onClear}>
+          <DeleteOutlinedIcon sx={{ fontSize: 21, color: AC.textSub(theme) }} />
+        </IconButton>
+      </Toolbar>
+    </AppBar>
+  );
+});
+
+interface _InputBarProps {
+  input: string;
+  setInput: (text: string) => void;
+  isLoading: boolean;
+  sttReady: boolean;
+  listening: boolean;
+  inputRef: RefObject<HTMLTextAreaElement | null>;
+  onSend: (text: string) => void;
+  onToggleMic: () => Promise<void>;
+  onAttach: () => void;
+}
+
+/**
+ * Attachment, microphone, the growing text field and the send button. Kept apart so
+ * that a streamed piece, which changes none of its inputs, does not re-measure the field.
+ */
+const _InputBar = memo(function _InputBar({ input, setInput, isLoading, sttReady, listening, inputRef, onSend, onToggleMic, onAttach }: _InputBarProps) {
+  const theme = useTheme();
+  return (
+    <Box sx={{ flexShrink: 0, bgcolor: AC.bg(theme), borderTop: `0.5px solid ${AC.border(theme)}`, px: '8px', py: '8px', display: 'flex', alignItems: 'flex-end', gap: '4px' }}>
+      <IconButton aria-label="Přílohy" onClick={onAttach} sx={{ color: AC.textSub(theme), mb: '2px' }}>
+        <AttachFileIcon sx={{ fontSize: 21 }} />
+      </IconButton>
+      {sttReady && (
+        <IconButton
+          aria-label={listening ? 'Ukončit diktování' : 'Diktovat'}
+          aria-pressed={listening}
+          onClick={() => void onToggleMic()}
+          sx={{ mb: '2px', ...(listening ? { animation: `${micPulse} 1400ms linear infinite alternate` } : {}) }}
+        >
+          {listening ? <MicIcon sx={{ fontSize: 21, color: Signal.nearBlack }} /> : <MicNoneIcon sx={{ fontSize: 21, color: AC.textSub(theme) }} />}
+        </IconButton>
+      )}
+      <TextField
+        multiline
+        minRows={1}
+        maxRows={5}
+        variant="filled"
+        hiddenLabel
+        fullWidth
+        placeholder="Napiš Lumika zprávu…"
+        value={input}
+        onChange={(e) => setInput(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
+            e.preventDefault();
+            onSend(input);
+          }
+        }}
+        inputRef={inputRef}
+        slotProps={{ htmlInput: { 'aria-label': 'Zpráva', enterKeyHint: 'send' } }}
+        sx={{ '& .MuiFilledInput-root': { py: '10px', px: '14px', fontSize: 14 } }}
+      />
+      <IconButton
+        aria-label="Odeslat"
+        disabled={isLoading}
+        onClick={() => onSend(input)}
+        sx={{
+          width: 40,
+          height: 40,
+          flexShrink: 0,
+          mb: '2px',
+          transition: 'background-color 160ms',
+          bgcolor: isLoading ? argb(0xffd0d0d0) : '#000000',
+          '&:hover': { bgcolor: isLoading ? argb(0xffd0d0d0) : '#000000' },
+          '&.Mui-disabled': { bgcolor: argb(0xffd0d0d0) },
+        }}
+      >
+        {isLoading ? <CircularProgress size={16} thickness={5} sx={{ color: '#FFFFFF' }} /> : <ArrowUpwardIcon sx={{ fontSize: 20, color: '#FFFFFF' }} />}
+      </IconButton>
+    </Box>
+  );
+});
+
+/** The typed conversation with Lumika. */
+export function ChatScreen(_props: ScreenProps) {
+  const theme = useTheme();
+  const chat = useListenable(useAppState().chat);
+  const { messages, isLoading, model } = chat;
+
+  const [input, setInput] = useState('');
+  const [sttReady, setSttReady] = useState(false);
+  const [listening, setListening] = useState(false);
+  const [speakReplies, setSpeakReplies] = useState(false);
+  const [pickerOpen, setPickerOpen] = useState(false);
+  const [snack, setSnack] = useState(false);
+  const [cursorToEnd, setCursorToEnd] = useState(0);
+  const listRef = useRef<HTMLDivElement>(null);
+  const inputRef = useRef<HTMLTextAreaElement>(null);
+  const mounted = useRef(false);
+  const [scroller] = useState(() => new ScrollFollower(180));
+
+  // Start: the recogniser (shared with the voice tab); disposal stops dictation and speech.
+  useEffect(() => {
+    mounted.current = true;
+    void speechRecogniser.initialise().then((ok) => {
+      if (mounted.current) setSttReady(ok);
+    });
+    // A phase the recogniser ends on its own turns the microphone back to idle.
+    const unsubscribe = speechRecogniser.onStatus((status) => {
+      if (status !== 'listening' && mounted.current) setListening(false);
+    });
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+      scroller.stop();
+      void speechRecogniser.stop();
+      void TtsService.stop();
+    };
+  }, [scroller]);
+
+  const _scrollBottom = useCallback(() => {
+    if (listRef.current) scroller.follow(listRef.current);
+  }, [scroller]);
+
+  // Follow the end after every redraw, so each streamed piece brings the list back down.
+  useLayoutEffect(() => {
+    _scrollBottom();
+  });
+
+  useLayoutEffect(() => {
+    const field = inputRef.current;
+    if (cursorToEnd === 0 || !field) return;
+    field.focus();
+    field.setSelectionRange(field.value.length, field.value.length);
+  }, [cursorToEnd]);
+
+  const _send = useCallback(
+    (raw: string) => {
+      const text = raw.trim();
+      if (text === '') return;
+      // While an answer is under way the text stays in the field instead of being lost.
+      if (chat.isLoading) return;
+      setInput('');
+      const speak = speakReplies;
+      void chat.send(text).then(() => {
+        const last = chat.messages.at(-1);
+        if (mounted.current && speak && last) void TtsService.speak(last.content);
+      });
+      _scrollBottom();
+    },
+    [chat, speakReplies, _scrollBottom],
+  );
+
+  const _toggleListening = useCallback(async () => {
+    if (listening) {
+      await speechRecogniser.stop();
+      if (mounted.current) setListening(false);
+      return;
+    }
+    setListening(true);
+    await speechRecogniser.listen({
+      localeId: 'cs_CZ',
+      partialResults: true,
+      onResult: ({ words, final }) => {
+        if (!mounted.current) return;
+        setInput(words);
+        if (final) {
+          setListening(false);
+          _send(words);
+        }
+      },
+    });
+  }, [listening, _send]);
+
+  const showAttachNote = useCallback(() => setSnack(true), []);
+  const toggleSpeak = useCallback(() => setSpeakReplies((on) => !on), []);
+  const openPicker = useCallback(() => setPickerOpen(true), []);
+  const clearChat = useCallback(() => chat.clear(), [chat]);
+  const closePicker = useCallback(() => setPickerOpen(false), []);
+  const pickModel = useCallback(
+    (key: ModelKey) => {
+      chat.setModel(key);
+      setPickerOpen(false);
+    },
+    [chat],
+  );
+
+  const fillInput = (prompt: string) => {
+    setInput(prompt);
+    setCursorToEnd((n) => n + 1);
+  };
+
+  const label = modelLabel(model);
+  const chip = label ? label.slice(0, label.indexOf(' ')) : '?';
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: AC.bg(theme) }}>
+      <_MarkdownStyles />
+      <_TopBar speakReplies={speakReplies} chip={chip} onToggleSpeak={toggleSpeak} onOpenPicker={openPicker} onClear={clearChat} />
+      <Box sx={{ height: '0.5px', bgcolor: AC.border(theme), flexShrink: 0 }} />
+
+      {messages.length > 0 ? (
+        <Box ref={listRef} role="log" aria-label="Konverzace" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '14px', pt: '14px', pb: '6px' }}>
+          {messages.map((m, i) => (
+            <_MessageBubble key={i} message={m} content={m.content} />
+          ))}
+        </Box>
+      ) : (
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '18px', pt: '22px', pb: '14px' }}>
+          <Typography sx={{ fontSize: 15, color: AC.textSub(theme) }}>Ahoj,</Typography>
+          <Typography component="h2" sx={{ fontSize: 24, fontWeight: 700, color: AC.text(theme), mb: '20px' }}>
+            Co pro tebe mohu udělat?
+          </Typography>
+          <Typography component="h3" sx={{ fontSize: 15, fontWeight: 700, color: AC.text(theme), mb: '10px' }}>
+            Témata dne
+          </Typography>
+          <Box sx={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: '10px' }}>
+            {topics.map((t) => (
+              <_ActionCard key={t.title} icon={t.icon} title={t.title} onTap={() => fillInput(t.prompt)} />
+            ))}
+          </Box>
+          <Typography data-testid="welcome-model" sx={{ textAlign: 'center', fontSize: 12, color: AC.textSub(theme), opacity: 0.7, mt: '18px' }}>
+            {label ?? model}
+          </Typography>
+        </Box>
+      )}
+
+      <_InputBar
+        input={input}
+        setInput={setInput}
+        isLoading={isLoading}
+        sttReady={sttReady}
+        listening={listening}
+        inputRef={inputRef}
+        onSend={_send}
+        onToggleMic={_toggleListening}
+        onAttach={showAttachNote}
+      />
+
+      <Snackbar open={snack} autoHideDuration={2000} onClose={() => setSnack(false)} message="Přílohy budou dostupné brzy" />
+
+      <_ModelPicker open={pickerOpen} model={model} onClose={closePicker} onPick={pickModel} />
     </Box>
   );
 }

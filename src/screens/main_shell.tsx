@@ -78,7 +78,6 @@ export function MainShell() {
           const Screen = tab.screen;
           const active = i === index;
           // An indexed stack: hidden tabs keep their layout, scroll position and state.
-          // Opacity as well as visibility, which a descendant could turn back on.
           return (
             <Box
               key={tab.label}
@@ -86,7 +85,15 @@ export function MainShell() {
               aria-label={tab.label}
               aria-hidden={!active}
               inert={!active}
-              sx={{ position: 'absolute', inset: 0, visibility: active ? 'visible' : 'hidden', opacity: active ? 1 : 0, display: 'flex', flexDirection: 'column' }}
+              sx={{
+                position: 'absolute',
+                inset: 0,
+                visibility: active ? 'visible' : 'hidden',
+                display: 'flex',
+                flexDirection: 'column',
+                // Animations of a hidden tab would still cost a frame on every tick.
+                ...(active ? {} : { '& *, & *::before, & *::after': { animationPlayState: 'paused !important' } }),
+              }}
             >
               <Screen active={active} />
             </Box>

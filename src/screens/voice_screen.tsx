@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Box, CircularProgress, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, CircularProgress, GlobalStyles, IconButton, Tooltip, Typography } from '@mui/material';
 import { keyframes } from '@emotion/react';
 import MicIcon from '@mui/icons-material/Mic';
 import StopIcon from '@mui/icons-material/Stop';
@@ -94,7 +94,9 @@ function _VoiceView({ state: holder }: { state: _VoiceScreenState }) {
           display: 'flex',
           flexDirection: 'column',
           pt: 'env(safe-area-inset-top)',
-          px: 'env(safe-area-inset-left)',
+          pr: 'env(safe-area-inset-right)',
+          pb: 'env(safe-area-inset-bottom)',
+          pl: 'env(safe-area-inset-left)',
         }}
       >
         <_TopBar state={state} />
@@ -200,7 +202,7 @@ function _Status({ state }: { state: _VoiceScreenState }) {
               display: 'flex',
               flexDirection: 'column',
               opacity: shown ? 1 : 0,
-              visibility: shown ? 'visible' : 'hidden',
+              visibility: shown ? 'inherit' : 'hidden',
               transition: shown ? 'opacity 280ms ease, visibility 0s' : 'opacity 280ms ease, visibility 0s linear 280ms',
               pointerEvents: shown ? 'auto' : 'none',
             }}
@@ -264,7 +266,8 @@ function _EffectPicker({ effect, onPick }: { effect: number; onPick(i: number): 
 
 interface _MicLook {
   color: string;
-  glow: string;
+  /** Glow colour as red, green, blue. */
+  glow: [number, number, number];
   label: string;
   icon: ReactNode;
   /** Glow opacity at t = 0 and t = 1 of the 2.8-second clock. */
@@ -278,53 +281,68 @@ function _micColor(state: _VoiceState): string {
   return micLooks[state].color;
 }
 
+const redGlow: [number, number, number] = [0xe5, 0x39, 0x35];
+
 const micLooks: Record<_VoiceState, _MicLook> = {
-  idle: { color: red, glow: '229,57,53', label: 'Mluvit', icon: <MicIcon sx={{ fontSize: 36 }} />, opacity: [0.18, 0.18], blur: 16, spread: 1 },
-  listening: { color: '#CC0000', glow: '229,57,53', label: 'Ukončit poslech', icon: <StopIcon sx={{ fontSize: 36 }} />, opacity: [0.35, 0.55], blur: 32, spread: 6 },
-  thinking: { color: '#555555', glow: '229,57,53', label: 'Přemýšlím', icon: <HourglassEmptyIcon sx={{ fontSize: 32 }} />, opacity: [0.18, 0.18], blur: 32, spread: 6 },
-  speaking: { color: '#1565C0', glow: '21,101,192', label: 'Zastavit řeč', icon: <VolumeUpIcon sx={{ fontSize: 34 }} />, opacity: [0.2, 0.35], blur: 32, spread: 6 },
+  idle: { color: red, glow: redGlow, label: 'Mluvit', icon: <MicIcon sx={{ fontSize: 36 }} />, opacity: [0.18, 0.18], blur: 16, spread: 1 },
+  listening: { color: '#CC0000', glow: redGlow, label: 'Ukončit poslech', icon: <StopIcon sx={{ fontSize: 36 }} />, opacity: [0.35, 0.55], blur: 32, spread: 6 },
+  thinking: { color: '#555555', glow: redGlow, label: 'Přemýšlím', icon: <HourglassEmptyIcon sx={{ fontSize: 32 }} />, opacity: [0.18, 0.18], blur: 32, spread: 6 },
+  speaking: { color: '#1565C0', glow: [0x15, 0x65, 0xc0], label: 'Zastavit řeč', icon: <VolumeUpIcon sx={{ fontSize: 34 }} />, opacity: [0.2, 0.35], blur: 32, spread: 6 },
 };
 
-function glowShadow(look: _MicLook, opacity: number): string {
-  return `0 0 ${look.blur}px ${look.spread}px rgba(${look.glow},${opacity})`;
-}
+// The glow is drawn from typed custom properties: the clock --mic-t runs 0 → 1 in 2.8 s and
+// back for as long as the button lives, through every state, while a change of state glides
+// the glow's colour, opacity and size over 200 ms (a keyframe animation per state would
+// restart the clock and jump).
+const micNumbers = ['--mic-t', '--mic-r', '--mic-g', '--mic-b', '--mic-a', '--mic-da'];
+const micLengths = ['--mic-blur', '--mic-spread'];
+const micProperties = [
+  ...micNumbers.map((name) => `@property ${name} { syntax: '<number>'; inherits: false; initial-value: 0; }`),
+  ...micLengths.map((name) => `@property ${name} { syntax: '<length>'; inherits: false; initial-value: 0px; }`),
+].join('\n');
+const micClock = keyframes`from { --mic-t: 0; } to { --mic-t: 1; }`;
+const glowChange = [...micNumbers.slice(1), ...micLengths].map((name) => `${name} 200ms ease`).join(', ');
 
-const glowAnimations = Object.fromEntries(
-  (Object.keys(micLooks) as _VoiceState[]).map((s) => {
-    const look = micLooks[s];
-    return [s, keyframes`from { box-shadow: ${glowShadow(look, look.opacity[0])}; } to { box-shadow: ${glowShadow(look, look.opacity[1])}; }`];
-  }),
-) as Record<_VoiceState, ReturnType<typeof keyframes>>;
-
-/** The large round button; its glow runs 0 → 1 in 2.8 s and back, linearly. */
+/** The large round button; its colour and glow show the session state. */
 function _MicButton({ state, enabled, onTap }: { state: _VoiceState; enabled: boolean; onTap(): void }) {
   const look = micLooks[state];
+  const [r, g, b] = look.glow;
   return (
-    <Box
-      component="button"
-      type="button"
-      aria-label={look.label}
-      aria-disabled={!enabled}
-      data-state={state}
-      onClick={enabled ? onTap : undefined}
-      sx={{
-        width: 84,
-        height: 84,
-        borderRadius: '50%',
-        border: 0,
-        p: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: '#FFFFFF',
-        bgcolor: _micColor(state),
-        cursor: enabled ? 'pointer' : 'default',
-        boxShadow: glowShadow(look, look.opacity[0]),
-        animation: `${glowAnimations[state]} 2800ms linear infinite alternate`,
-        transition: 'background-color 200ms ease, box-shadow 200ms ease',
-      }}
-    >
-      {look.icon}
-    </Box>
+    <>
+      <GlobalStyles styles={micProperties} />
+      <Box
+        component="button"
+        type="button"
+        aria-label={look.label}
+        aria-disabled={!enabled}
+        data-state={state}
+        onClick={enabled ? onTap : undefined}
+        sx={{
+          width: 84,
+          height: 84,
+          borderRadius: '50%',
+          border: 0,
+          p: 0,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: '#FFFFFF',
+          bgcolor: _micColor(state),
+          cursor: enabled ? 'pointer' : 'default',
+          '--mic-r': r,
+          '--mic-g': g,
+          '--mic-b': b,
+          '--mic-a': look.opacity[0],
+          '--mic-da': look.opacity[1] - look.opacity[0],
+          '--mic-blur': `${look.blur}px`,
+          '--mic-spread': `${look.spread}px`,
+          boxShadow: '0 0 var(--mic-blur) var(--mic-spread) rgba(var(--mic-r), var(--mic-g), var(--mic-b), calc(var(--mic-a) + var(--mic-da) * var(--mic-t)))',
+          animation: `${micClock} 2800ms linear infinite alternate`,
+          transition: `background-color 200ms ease, ${glowChange}`,
+        }}
+      >
+        {look.icon}
+      </Box>
+    </>
   );
 }

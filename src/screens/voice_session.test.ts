@@ -295,6 +295,19 @@ describe('thinking and speaking', () => {
     expect(state).toMatchObject({ _toolStatus: null, _answer: '', _voiceHistory: [] });
     expect(speaker.speak).not.toHaveBeenCalled();
     expect(draws).toBe(drawn);
+    await state.start();
+    await state._onMicTap();
+    expect(state._state).toBe('listening');
+  });
+
+  it('sends nothing when the screen is left while a tap waits for the recogniser to stop', async () => {
+    await state._onMicTap();
+    recogniser.say('Kolik je hodin');
+    const tap = state._onMicTap();
+    state.dispose();
+    await tap;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(questions).toHaveLength(0);
   });
 });
 
@@ -324,6 +337,7 @@ describe('chartRows', () => {
     ['a negative bar', new ChartData('', ['a', 'b'], [4, -1]), [['a', 1, '4'], ['b', 0, '-1']]],
     ['no values', new ChartData('T', ['a'], []), []],
     ['one decimal', new ChartData('', ['a'], [2.25]), [['a', 1, '2.3']]],
+    ['a very long list', new ChartData('', ['a'], [...Array<number>(300_000).fill(1), 4]), [['a', 0.25, '1']]],
   ])('%s', (_case, chart, rows) => {
     expect(chartRows(chart).map((r) => [r.label, r.share, r.value])).toEqual(rows);
   });

@@ -98,7 +98,8 @@ export interface ChartRow {
  */
 export function chartRows(chart: ChartData): ChartRow[] {
   if (chart.values.length === 0) return [];
-  const scale = Math.max(...chart.values);
+  // Not Math.max(...values): a long list from the model would overflow the call stack.
+  const scale = chart.values.reduce((max, v) => Math.max(max, v), -Infinity);
   return chart.labels.map((label, i) => {
     const value = chart.values[i] ?? 0;
     return {
@@ -324,10 +325,13 @@ export class _VoiceScreenState extends Listenable {
     this.redraw();
   }
 
-  /** The screen is gone: nothing of a late answer, timer or callback is applied any more. */
+  /**
+   * The screen is gone: nothing of a late answer, timer or callback is applied any more, and
+   * a tap still waiting for the recogniser to stop sends nothing. A later `start` begins idle.
+   */
   dispose(): void {
     this.shown = false;
-    this.phase++;
+    this.enter('idle');
     this.cancelSilenceTimer();
     this.deps.recogniser.release();
     void this.deps.recogniser.stop().catch(() => undefined);

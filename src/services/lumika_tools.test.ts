@@ -178,6 +178,7 @@ describe('currency_rates', () => {
     ['garbage', {}, garbage, '/latest?from=EUR&to=CZK&amount=1.0', 'Kurzy měn momentálně nedostupné.'],
     ['no connection', {}, 'refused', '/latest?from=EUR&to=CZK&amount=1.0', 'Kurzy měn momentálně nedostupné.'],
     ['time-out', {}, 'timeout', '/latest?from=EUR&to=CZK&amount=1.0', 'Kurzy měn momentálně nedostupné.'],
+    ['an amount in exponent form', { amount: 1e21 }, json({ rates: { CZK: 2.52e22 } }), '/latest?from=EUR&to=CZK&amount=1e%2B21', '1000000000000000000000 EUR = 25200000000000000000000 CZK.'],
     ['a code cannot steer the query', { to: 'CZK&amount=9' }, json({ rates: {} }), '/latest?from=EUR&to=CZK%26AMOUNT%3D9&amount=1.0', 'Kurzy měn momentálně nedostupné.'],
   ])('%s', async (_case, args, reply, path, text) => {
     const timeout = vi.spyOn(AbortSignal, 'timeout');

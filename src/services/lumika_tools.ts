@@ -80,7 +80,7 @@ function numberArg(args: ToolArgs, key: string, fallback: number): number {
 }
 
 /** A list member: missing or null gives an empty list, anything else but a list fails. */
-function listMember(body: JsonObject, key: string): unknown[] {
+function listMember(body: Readonly<JsonObject>, key: string): unknown[] {
   const value = body[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) throw new Error(`"${key}" není seznam`);
@@ -294,8 +294,9 @@ export class LumikaTools {
     const source = from.toUpperCase();
     const target = to.toUpperCase();
     try {
-      // The codes come from the model: encoded, they can only ever be values of the query.
-      const query = `from=${encodeURIComponent(source)}&to=${encodeURIComponent(target)}&amount=${compactJson(new Real(amount))}`;
+      // The codes come from the model: encoded, they can only ever be values of the query
+      // (and the "+" of an exponent stays a plus instead of reading as a blank).
+      const query = `from=${encodeURIComponent(source)}&to=${encodeURIComponent(target)}&amount=${encodeURIComponent(compactJson(new Real(amount)))}`;
       const response = await fetch(`${exchangeRateBaseUrl}/latest?${query}`, { signal: AbortSignal.timeout(8000) });
       const text = await responseText(response);
       if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
@@ -330,10 +331,9 @@ export class LumikaTools {
   }
 
   static _showChart(args: ToolArgs): ToolResult {
-    const body: JsonObject = { ...args };
-    const title = body.title === undefined || body.title === null ? '' : textForm(body.title);
-    const labels = listMember(body, 'labels').map(textForm);
-    const values = listMember(body, 'values').map((v) => {
+    const title = textArg(args, 'title', '');
+    const labels = listMember(args, 'labels').map(textForm);
+    const values = listMember(args, 'values').map((v) => {
       if (typeof v !== 'number') throw new Error(`hodnota není číslo: ${textForm(v)}`);
       return v;
     });

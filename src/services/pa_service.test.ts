@@ -345,5 +345,8 @@ describe('voiceSystemPromptWithTools', () => {
     expect(blocks).toHaveLength(6);
     expect(blocks[0]).toBe('Jsi Lumika. Osobní asistentka Brodana Kvelche z Tervana.');
     expect(blocks.slice(2).map((b) => b.split('\n')[0])).toEqual(['## KDO JSI', '## KDO JE BRODAN', '## HLASOVÝ MÓD — POVINNÉ FORMÁTOVÁNÍ', '## NIKDY']);
+    // Czech quotation marks come in pairs: „ opens, “ closes.
+    const persona = prompt.slice(0, start);
+    expect(persona.match(/„[^„“"\n]+“/g)).toHaveLength(persona.split('„').length - 1);
   });
 });

@@ -1,0 +1,294 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { ChatReply } from '../devservices/router_chat';
+import { control, openTab, requests, shot, signIn, useApp } from './harness';
+
+const app = useApp();
+
+const markdownAnswer = [
+  '## Přehled trhu',
+  '',
+  'Ceny v **Praze** rostou.',
+  '',
+  '- první bod',
+  '- druhý bod',
+  '',
+  '```ts',
+  'const cena = 75 * 88400;',
+  '```',
+  '',
+  '| Město | Kč/m² |',
+  '|---|---|',
+  '| Brno | 88 400 |',
+].join('\n');
+
+function script(...replies: ChatReply[]): Promise<unknown> {
+  return control('router', 'chat-script', { replies });
+}
+
+/** A reply whose first pieces wait until the test releases them. */
+function held(text: string): ChatReply {
+  return { steps: [{ hold: true }, ...[...text].map((c) => ({ token: c })), { done: true }], pieceMs: 1 };
+}
+
+const field = (page: Page) => page.getByRole('textbox', { name: 'Zpráva' });
+const sendButton = (page: Page) => page.getByRole('button', { name: 'Odeslat' });
+const log = (page: Page) => page.getByRole('log', { name: 'Konverzace' });
+
+async function chatRequests(): Promise<Array<{ message: string; model: string; history: unknown[]; stream: boolean }>> {
+  return (await requests('router')).filter((r) => r.path === '/pa/v1/pa/chat').map((r) => JSON.parse(r.body));
+}
+
+async function ask(page: Page, text: string): Promise<void> {
+  await field(page).fill(text);
+  await sendButton(page).click();
+}
+
+async function answerEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('button[aria-label="Odeslat"]')?.hasAttribute('disabled'));
+}
+
+describe('chat', () => {
+  it('shows the question and the typing dots at once, then the answer as Markdown while it streams', async () => {
+    const { page } = app();
+    await signIn(page);
+    await shot(page, 'chat-welcome');
+    await script(held(markdownAnswer));
+    await ask(page, '  Jak se vyvíjí trh?  ');
+
+    await log(page).locator('[data-role="user"]').getByText('Jak se vyvíjí trh?', { exact: true }).waitFor();
+    await log(page).getByRole('status', { name: 'Lumika píše' }).waitFor();
+    expect(await sendButton(page).isDisabled()).toBe(true);
+    expect(await field(page).inputValue()).toBe('');
+    // a tap on the busy button sends nothing
+    await sendButton(page).click({ force: true });
+
+    await control('router', 'chat-release');
+    await log(page).getByRole('heading', { name: 'Přehled trhu' }).waitFor();
+    await answerEnded(page);
+    const bubble = log(page).locator('[data-role="assistant"]');
+    expect(await bubble.locator('strong').textContent()).toBe('Praze');
+    expect(await bubble.locator('li').allTextContents()).toEqual(['první bod', 'druhý bod']);
+    expect(await bubble.locator('pre code').textContent()).toBe('const cena = 75 * 88400;\n');
+    expect(await bubble.locator('pre code').evaluate((e) => getComputedStyle(e).fontFamily)).toMatch(/mono/i);
+    expect(await bubble.locator('td').allTextContents()).toEqual(['Brno', '88 400']);
+    expect(await bubble.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(255, 255, 255)');
+
+    const sent = await chatRequests();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({ message: 'Jak se vyvíjí trh?', model: 'local', history: [], stream: true });
+    await shot(page, 'chat-answer');
+
+    // the second question carries the first exchange as history
+    await script({ text: 'Druhá odpověď', pieceMs: 1 });
+    await field(page).fill('A dál?');
+    await field(page).press('Enter');
+    await log(page).getByText('Druhá odpověď').waitFor();
+    expect((await chatRequests())[1].history).toEqual([
+      { role: 'user', content: 'Jak se vyvíjí trh?' },
+      { role: 'assistant', content: markdownAnswer },
+    ]);
+  });
+
+  it('keeps the text of a keyboard send while an answer is under way', async () => {
+    const { page } = app();
+    await signIn(page);
+    await script(held('Hotovo'));
+    await ask(page, 'První');
+    await field(page).fill('Druhá otázka');
+    await field(page).press('Enter');
+    expect(await field(page).inputValue()).toBe('Druhá otázka');
+    await control('router', 'chat-release');
+    await answerEnded(page);
+    expect(await chatRequests()).toHaveLength(1);
+  });
+
+  it('empties the screen at once when the bin is tapped during an answer', async () => {
+    const { page } = app();
+    await signIn(page);
+    await script(held('Odpověď'));
+    await ask(page, 'Otázka');
+    await log(page).getByRole('status', { name: 'Lumika píše' }).waitFor();
+    await page.getByRole('button', { name: 'Nová konverzace' }).click();
+    await page.getByText('Co pro tebe mohu udělat?').waitFor();
+    expect(await log(page).count()).toBe(0);
+    expect(await sendButton(page).isDisabled()).toBe(true);
+    await control('router', 'chat-release');
+    await answerEnded(page);
+    expect(await log(page).count()).toBe(0);
+  });
+
+  it('shows the model emoji, changes the model in the picker and sends with it', async () => {
+    const { page } = app();
+    await signIn(page);
+    const chip = page.getByRole('button', { name: 'Vybrat model' });
+    expect(await chip.textContent()).toBe('🔓');
+    expect(await page.getByTestId('welcome-model').textContent()).toBe('🔓 Qwen3.6 GPU');
+    await chip.click();
+    await page.getByText('Vyber model AI').waitFor();
+    const rows = page.getByRole('list', { name: 'Modely' }).getByRole('button');
+    expect(await rows.allTextContents()).toEqual(['🔓 Qwen3.6 GPU', '⚡ Claude Sonnet', '🤖 Grok 3 Mini', '🧠 Grok 3']);
+    await page.waitForFunction(() => {
+      const sheet = document.querySelector('.MuiDrawer-paper');
+      return sheet !== null && getComputedStyle(sheet).transform === 'none';
+    });
+    await shot(page, 'chat-model-picker');
+    await rows.getByText('🧠 Grok 3', { exact: true }).click();
+    await page.getByText('Vyber model AI').waitFor({ state: 'detached' });
+    expect(await chip.textContent()).toBe('🧠');
+    expect(await page.getByTestId('welcome-model').textContent()).toBe('🧠 Grok 3');
+    await script({ text: 'OK', pieceMs: 1 });
+    await ask(page, 'Ahoj');
+    await answerEnded(page);
+    expect((await chatRequests())[0].model).toBe('grok3');
+  });
+
+  it('fills the input from a welcome card without sending', async () => {
+    const { page } = app();
+    await signIn(page);
+    await page.getByRole('button', { name: 'Odhad ceny' }).click();
+    expect(await field(page).inputValue()).toBe('Odhadni cenu bytu 3+1, 75m² v Brně');
+    expect(await field(page).evaluate((e) => e === document.activeElement && (e as HTMLTextAreaElement).selectionStart === (e as HTMLTextAreaElement).value.length)).toBe(true);
+    await page.getByRole('button', { name: 'Přílohy' }).click();
+    await page.getByText('Přílohy budou dostupné brzy').waitFor();
+    expect(await chatRequests()).toHaveLength(0);
+    expect(await log(page).count()).toBe(0);
+  });
+
+  /** Installs a page recogniser that says these results (text, final) and then ends on its own. */
+  async function fakeRecogniser(page: Page, results: Array<[string, boolean]>): Promise<void> {
+    await page.addInitScript((said: Array<[string, boolean]>) => {
+      class FakeRecognition {
+        lang = '';
+        interimResults = false;
+        continuous = true;
+        maxAlternatives = 1;
+        onstart: (() => void) | null = null;
+        onend: (() => void) | null = null;
+        onresult: ((e: unknown) => void) | null = null;
+        onerror: ((e: unknown) => void) | null = null;
+        start() {
+          (window as unknown as { __lang: string }).__lang = this.lang;
+          const result = (text: string, isFinal: boolean) => ({ results: { length: 1, 0: { isFinal, length: 1, 0: { transcript: text } } } });
+          setTimeout(() => this.onstart?.(), 10);
+          said.forEach(([text, isFinal], i) => setTimeout(() => this.onresult?.(result(text, isFinal)), 60 + i * 300));
+          setTimeout(() => this.onend?.(), 80 + said.length * 300);
+        }
+        stop() {
+          setTimeout(() => this.onend?.(), 0);
+        }
+      }
+      Object.assign(window, { SpeechRecognition: FakeRecognition, webkitSpeechRecognition: FakeRecognition });
+    }, results);
+  }
+
+  it('sends a dictated question', async () => {
+    const { page } = app();
+    await fakeRecogniser(page, [['Jaký je', false], ['Jaký je kurz eura', true]]);
+    await signIn(page);
+    await script({ text: 'Kurz je 24.35 Kč.', pieceMs: 1 });
+    await page.getByRole('button', { name: 'Diktovat' }).click();
+    await page.getByRole('button', { name: 'Ukončit diktování' }).waitFor();
+    await page.waitForFunction(() => (document.querySelector('textarea[aria-label="Zpráva"]') as HTMLTextAreaElement | null)?.value === 'Jaký je');
+    await log(page).getByText('Jaký je kurz eura', { exact: true }).waitFor();
+    expect(await field(page).inputValue()).toBe('');
+    expect(await page.evaluate(() => (window as unknown as { __lang: string }).__lang)).toBe('cs-CZ');
+    await page.getByRole('button', { name: 'Diktovat' }).waitFor();
+    expect((await chatRequests())[0].message).toBe('Jaký je kurz eura');
+  });
+
+  it('turns the microphone back when the recogniser ends without a final result', async () => {
+    const { page } = app();
+    await fakeRecogniser(page, [['Možná', false]]);
+    await signIn(page);
+    await page.getByRole('button', { name: 'Diktovat' }).click();
+    await page.getByRole('button', { name: 'Ukončit diktování' }).waitFor();
+    await page.getByRole('button', { name: 'Diktovat' }).waitFor();
+    expect(await field(page).inputValue()).toBe('Možná');
+    expect(await chatRequests()).toHaveLength(0);
+  });
+
+  it('reads the finished answer aloud once when the speaker switch is on', async () => {
+    const { page } = app();
+    await signIn(page);
+    await page.getByRole('button', { name: 'Číst odpovědi nahlas' }).click();
+    await script(held('## Nadpis\n**Tučná** odpověď'));
+    await ask(page, 'Přečti mi to');
+    await log(page).getByRole('status', { name: 'Lumika píše' }).waitFor();
+    expect(await requests('speech')).toHaveLength(0);
+    await control('router', 'chat-release');
+    await answerEnded(page);
+    await expect.poll(async () => (await requests('speech')).length).toBe(1);
+    const [speech] = await requests('speech');
+    expect(speech.path).toBe('/v1/text-to-speech/EXAVITQu4vr4xnSDxMaL');
+    expect(JSON.parse(speech.body).text).toBe('Nadpis Tučná odpověď');
+    // switched off, the next answer stays silent
+    await page.getByRole('button', { name: 'Nečíst odpovědi nahlas' }).click();
+    await script({ text: 'Tiše', pieceMs: 1 });
+    await ask(page, 'Další');
+    await log(page).getByText('Tiše').waitFor();
+    await answerEnded(page);
+    expect(await requests('speech')).toHaveLength(1);
+  });
+
+  it('never runs raw HTML or follows a javascript: link of an answer', async () => {
+    const { page } = app();
+    await signIn(page);
+    const hostile = [
+      'Pozor <img src="x" onerror="window.__pwned = 1"> a <script>window.__pwned = 2</script>',
+      '',
+      '[Klikni sem](javascript:window.__pwned=3) nebo [web](https://example.com)',
+      '',
+      '<iframe src="javascript:window.__pwned=4"></iframe>',
+    ].join('\n');
+    await script({ text: hostile, pieceMs: 1 });
+    await ask(page, 'Ukaž HTML');
+    const bubble = log(page).locator('[data-role="assistant"]');
+    await bubble.getByText('Klikni sem').waitFor();
+    await answerEnded(page);
+    const url = page.url();
+    await bubble.getByText('Klikni sem').click();
+    await bubble.getByText('web', { exact: true }).click();
+    expect(page.url()).toBe(url);
+    expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(await bubble.locator('a, img, script, iframe').count()).toBe(0);
+    expect(await bubble.textContent()).toContain('<img src="x"');
+    await shot(page, 'chat-hostile');
+  });
+
+  it('shows the faults of the router in the answer', async () => {
+    const { page } = app();
+    await signIn(page);
+    const bubbles = log(page).locator('[data-role="assistant"]');
+    await script(
+      { steps: [{ token: 'Začátek' }, { tool: 'web_search' }, { error: 'Model je přetížený' }], pieceMs: 1 },
+      { status: 500, body: 'Internal Server Error' },
+      { steps: [{ token: 'Půlka' }, { drop: true }], pieceMs: 1 },
+    );
+    await ask(page, 'Chyba události');
+    await answerEnded(page);
+    expect(await bubbles.nth(0).textContent()).toMatch(/^Začátek\s*\[web_search\.\.\.\]\s*⚠️ Model je přetížený$/);
+    expect(await bubbles.nth(0).locator('em').textContent()).toBe('[web_search...]');
+
+    await ask(page, 'Chyba 500');
+    await answerEnded(page);
+    // an answer without text keeps the dots
+    expect(await bubbles.nth(1).getByRole('status', { name: 'Lumika píše' }).count()).toBe(1);
+
+    await ask(page, 'Přerušené spojení');
+    await answerEnded(page);
+    expect(await bubbles.nth(2).textContent()).toMatch(/^⚠️ Chyba: ./);
+    await shot(page, 'chat-faults');
+  });
+
+  it('keeps the input and the speaker switch across tab switches', async () => {
+    const { page } = app();
+    await signIn(page);
+    await field(page).fill('Rozepsáno');
+    await page.getByRole('button', { name: 'Číst odpovědi nahlas' }).click();
+    await openTab(page, 'Historie');
+    await openTab(page, 'Chat');
+    expect(await field(page).inputValue()).toBe('Rozepsáno');
+    expect(await page.getByRole('button', { name: 'Nečíst odpovědi nahlas' }).count()).toBe(1);
+  });
+});

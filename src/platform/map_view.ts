@@ -1,0 +1,211 @@
+import L from 'leaflet';
+import 'leaflet-rotate';
+import 'leaflet/dist/leaflet.css';
+import { pulsingDotElement, type DotLook } from './pulsing_dot';
+
+/** A pulsing mark placed at a coordinate, centred in a square box. */
+export interface MapMarker {
+  /** Identity across redraws: a mark with the same key keeps its element and its running pulse. */
+  key: object;
+  lat: number;
+  lng: number;
+  box: number;
+  dot: DotLook;
+  /** Makes the mark tappable; its tap is not a tap on the map. */
+  onTap?: () => void;
+}
+
+export interface MapViewOptions {
+  lat: number;
+  lng: number;
+  zoom: number;
+  minZoom: number;
+  maxZoom: number;
+  /** A tap on the map itself, not on a mark. */
+  onTap(): void;
+  onLongPress(lat: number, lng: number): void;
+  /** After every change of the camera's zoom, from a gesture or a move. */
+  onZoom(zoom: number): void;
+}
+
+export type MarkerLayer = 'ambient' | 'places';
+
+// A press held this long without moving is a long press.
+const longPressMs = 500;
+const longPressSlopPx = 10;
+
+interface Shown {
+  marker: L.Marker;
+  look: string;
+}
+
+/**
+ * The map of the map tab: Web-Mercator raster tiles with the fractional zoom of
+ * pinches, two-finger rotation, and two layers of pulsing marks over the tiles.
+ */
+export class MapView {
+  private readonly map: L.Map;
+  private tiles: { key: unknown; layer: L.TileLayer } | null = null;
+  private readonly shown: Record<MarkerLayer, Map<object, Shown>> = { ambient: new Map(), places: new Map() };
+  private press: { id: number; x: number; y: number; timer: number } | null = null;
+  private pressFired = false;
+  private readonly container: HTMLElement;
+  private readonly listeners: Array<[string, EventListener]>;
+
+  constructor(container: HTMLElement, private readonly options: MapViewOptions) {
+    this.container = container;
+    this.map = L.map(container, {
+      center: [options.lat, options.lng],
+      zoom: options.zoom,
+      minZoom: options.minZoom,
+      maxZoom: options.maxZoom,
+      // Pinches and the wheel end where the fingers stop; buttons step by whole levels.
+      zoomSnap: 0,
+      zoomDelta: 1,
+      bounceAtZoomLimits: false,
+      zoomControl: false,
+      // Tiles appear at once: a fade would keep redrawing the page on every frame.
+      fadeAnimation: false,
+      attributionControl: false,
+      rotate: true,
+      bearing: 0,
+      touchRotate: true,
+      rotateControl: false,
+      compassBearing: false,
+    });
+    // Saved places lie above the ambient dots.
+    const placesPane = this.map.createPane('lmPlaces', this.map.getPane('norotatePane') ?? this.map.getPane('mapPane'));
+    placesPane.style.zIndex = '610';
+
+    this.map.on('click', () => {
+      if (this.pressFired) this.pressFired = false;
+      else options.onTap();
+    });
+    this.map.on('zoom zoomend', () => options.onZoom(this.map.getZoom()));
+
+    this.listeners = [
+      ['pointerdown', (e) => this.onPointerDown(e as PointerEvent)],
+      ['pointermove', (e) => this.onPointerMove(e as PointerEvent)],
+      ['pointerup', () => this.cancelPress()],
+      ['pointercancel', () => this.cancelPress()],
+      // The long press is ours: no browser menu over the map.
+      ['contextmenu', (e) => e.preventDefault()],
+    ];
+    for (const [type, fn] of this.listeners) container.addEventListener(type, fn, true);
+  }
+
+  private onPointerDown(e: PointerEvent): void {
+    this.pressFired = false;
+    if (this.press) {
+      // A second finger: a pinch or a rotation, not a press.
+      this.cancelPress();
+      return;
+    }
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    const timer = window.setTimeout(() => {
+      this.press = null;
+      this.pressFired = true;
+      const at = this.map.mouseEventToLatLng(e);
+      this.options.onLongPress(at.lat, at.lng);
+    }, longPressMs);
+    this.press = { id: e.pointerId, x: e.clientX, y: e.clientY, timer };
+  }
+
+  private onPointerMove(e: PointerEvent): void {
+    const p = this.press;
+    if (p && e.pointerId === p.id && Math.hypot(e.clientX - p.x, e.clientY - p.y) > longPressSlopPx) this.cancelPress();
+  }
+
+  private cancelPress(): void {
+    if (this.press) window.clearTimeout(this.press.timer);
+    this.press = null;
+  }
+
+  /** Shows the tiles of `template` ("{z}", "{x}", "{y}", "{r}"); a new key replaces the layer and all its tiles. */
+  setTiles(key: unknown, template: string): void {
+    if (this.tiles?.key === key) return;
+    this.tiles?.layer.remove();
+    // A template with "{r}" gets "@2x" tiles on a high-density screen; one without it
+    // draws tiles of the next level at half size there (hence one level more).
+    const layer = L.tileLayer(template, {
+      detectRetina: !template.includes('{r}'),
+      maxZoom: this.options.maxZoom + 1,
+    }).addTo(this.map);
+    this.tiles = { key, layer };
+  }
+
+  /** Replaces the marks of one layer; marks whose key and look stay keep their element. */
+  setMarkers(layer: MarkerLayer, markers: readonly MapMarker[]): void {
+    const shown = this.shown[layer];
+    const wanted = new Set(markers.map((m) => m.key));
+    for (const [key, s] of shown) {
+      if (!wanted.has(key)) {
+        s.marker.remove();
+        shown.delete(key);
+      }
+    }
+    markers.forEach((m, index) => {
+      const look = JSON.stringify([m.lat, m.lng, m.box, m.dot]);
+      let s = shown.get(m.key);
+      if (s && s.look !== look) {
+        s.marker.remove();
+        s = undefined;
+      }
+      if (!s) {
+        s = { marker: this.createMarker(layer, m), look };
+        shown.set(m.key, s);
+      } else if (m.onTap) {
+        s.marker.off('click').on('click', m.onTap);
+      }
+      // Later marks of a layer lie above earlier ones, wherever they are on the map.
+      s.marker.setZIndexOffset(index * 100_000);
+    });
+  }
+
+  private createMarker(layer: MarkerLayer, m: MapMarker): L.Marker {
+    const icon = L.divIcon({
+      html: pulsingDotElement(m.dot, m.box),
+      className: m.onTap ? 'lm-marker lm-marker-tap' : 'lm-marker',
+      iconSize: [m.box, m.box],
+    });
+    const marker = L.marker([m.lat, m.lng], {
+      icon,
+      interactive: m.onTap !== undefined,
+      keyboard: false,
+      // Marks turn with the map, labels too.
+      rotateWithView: true,
+      pane: layer === 'places' ? 'lmPlaces' : 'markerPane',
+    });
+    if (m.onTap) marker.on('click', m.onTap);
+    return marker.addTo(this.map);
+  }
+
+  /** Moves the camera at once; the zoom is kept within the view's limits. */
+  moveTo(lat: number, lng: number, zoom: number): void {
+    this.map.setView([lat, lng], zoom, { animate: false });
+  }
+
+  /** Zooms about the current centre at once. */
+  zoomTo(zoom: number): void {
+    this.map.setZoom(zoom, { animate: false });
+  }
+
+  /**
+   * Holds or resumes every pulse. A hidden map holds them: any frame that something
+   * else on the page draws would otherwise also step all its pulses.
+   */
+  setPulsing(on: boolean): void {
+    this.container.classList.toggle('lm-still', !on);
+  }
+
+  /** Measures the container again: needed after it was hidden or resized. */
+  relayout(): void {
+    this.map.invalidateSize({ animate: false });
+  }
+
+  destroy(): void {
+    this.cancelPress();
+    for (const [type, fn] of this.listeners) this.container.removeEventListener(type, fn, true);
+    this.map.remove();
+  }
+}
