@@ -88,6 +88,8 @@ describe('login screen', () => {
     await page.getByLabel('Heslo', { exact: true }).fill('spatne-heslo');
     await page.getByLabel('Heslo', { exact: true }).press('Enter');
     await expect(disabled()).resolves.toEqual([true, true]);
+    // Brand gold at 40 %, once the button's colour transition has settled.
+    await expect.poll(() => buttons[0].evaluate((b) => getComputedStyle(b).backgroundColor)).toBe('rgba(212, 168, 67, 0.4)');
     await shot(page, 'login-busy');
     await page.getByLabel('Heslo', { exact: true }).press('Enter');
     await expect.poll(() => releases.length).toBe(2);
