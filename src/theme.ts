@@ -91,13 +91,17 @@ function _build(mode: 'dark' | 'light'): Theme {
       text: { primary: text, secondary: textSub },
       divider: border,
     },
-    // h6 is the top bar's title: `<Typography variant="h6">` inside the `Toolbar`.
-    typography: { fontFamily, h6: { fontSize: 16, fontWeight: 600, letterSpacing: '-0.3px' } },
+    typography: { fontFamily },
     components: {
       MuiCssBaseline: { styleOverrides: { body: { backgroundColor: bg } } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: { root: { backgroundColor: bg, color: text, backgroundImage: 'none' } },
+      },
+      // The top bar's title style. A `Typography` title sets its own size and spacing;
+      // with `font: 'inherit'` and `letterSpacing: 'inherit'` it takes these.
+      MuiToolbar: {
+        styleOverrides: { root: { fontSize: 16, fontWeight: 600, letterSpacing: -0.3 } },
       },
       MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: bg } } },
       MuiBottomNavigationAction: {
