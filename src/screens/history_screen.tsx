@@ -40,7 +40,7 @@ interface TileColours {
 /** One saved conversation: gradient mark, title, preview, meta line and the delete button. */
 function _ConvTile({ conversation, colours, hint, onOpen, onDelete }: { conversation: Conversation; colours: TileColours; hint: string; onOpen: () => void; onDelete: () => void }) {
   return (
-    <Box component="li" sx={{ listStyle: 'none', borderBottom: `0.5px solid ${colours.line}`, display: 'flex', alignItems: 'center' }}>
+    <Box component="li" sx={{ listStyle: 'none', borderBottom: `0.5px solid ${colours.line}`, '&:last-child': { borderBottom: 'none' }, display: 'flex', alignItems: 'center' }}>
       <ListItemButton dense onClick={onOpen} sx={{ gap: '14px', alignItems: 'flex-start', py: '10px', pl: '16px', pr: '4px', minWidth: 0 }}>
         <Box sx={{ width: 36, height: 36, flexShrink: 0, borderRadius: '8px', background: `linear-gradient(135deg, ${argb(0xff6366f1)}, ${argb(0xff8b5cf6)})`, display: 'grid', placeItems: 'center', mt: '2px' }}>
           <ChatBubbleOutlineOutlinedIcon sx={{ fontSize: 18, color: '#FFFFFF' }} />

@@ -89,6 +89,31 @@ describe('TtsService.speak', () => {
     await expect(TtsService.speak('Ahoj')).resolves.toBeUndefined();
   });
 
+  it.each([
+    ['a request that gives up on the stop', true],
+    ['an answer that arrives anyway', false],
+  ])('never plays speech stopped while its audio was being fetched: %s', async (_name, honoursAbort) => {
+    let answer!: () => void;
+    fetchMock.mockImplementationOnce(
+      (_url, init) =>
+        new Promise((resolve, reject) => {
+          if (honoursAbort) init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+          answer = () => resolve(new Response(new Uint8Array([1]), { status: 200 }));
+        }),
+    );
+    const speaking = TtsService.speak('Ahoj');
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalled());
+    await TtsService.stop();
+    answer();
+    await speaking;
+    expect(player.log.filter((entry) => entry.startsWith('play'))).toEqual([]);
+    // a later answer plays as usual
+    const next = TtsService.speak('Znovu');
+    await vi.waitFor(() => expect(player.log.at(-1)).toBe('play 3'));
+    player.end();
+    await next;
+  });
+
   it('gives up waiting 300 s after a stopped playback', async () => {
     vi.useFakeTimers();
     let done = false;

@@ -13,15 +13,21 @@ function within(limitMs: number, done: Promise<void>): Promise<void> {
   return Promise.race([done, limit]).finally(() => clearTimeout(timer));
 }
 
+/** The calls of `speak` under way; a `stop` drops those whose audio has not started yet. */
+const _pending = new Set<AbortController>();
+
 /** Speech output in Czech through the ElevenLabs service, on one shared player. */
 export class TtsService {
   /**
    * Reads the text aloud; resolves when it has finished playing, when nothing could be
-   * played, or 300 s after the playback started. Never rejects.
+   * played, or 300 s after the playback started. Never rejects. A `stop` while its
+   * audio is still being fetched means it stays silent.
    */
   static async speak(text: string): Promise<void> {
     const cleaned = TtsService._clean(text);
     if (cleaned === '') return;
+    const request = new AbortController();
+    _pending.add(request);
     try {
       const response = await fetch(`${speechServiceBaseUrl}/v1/text-to-speech/${voiceId}`, {
         method: 'POST',
@@ -32,12 +38,13 @@ export class TtsService {
           language_code: 'cs',
           voice_settings: { stability: 0.45, similarity_boost: 0.8, speed: 1.05 },
         }),
-        signal: AbortSignal.timeout(requestTimeoutMs),
+        signal: AbortSignal.any([request.signal, AbortSignal.timeout(requestTimeoutMs)]),
       });
       if (response.status !== 200) return;
       const audio = new Uint8Array(await response.arrayBuffer());
       const player = sharedAudioPlayer();
       await player.stop();
+      if (request.signal.aborted) return;
       const finished = player.nextCompletion();
       // A stop or a later speak may leave this waiter unsettled or failed; the limit ends it.
       finished.catch(() => undefined);
@@ -45,11 +52,18 @@ export class TtsService {
       await within(playbackLimitMs, finished);
     } catch {
       // Speech is a courtesy: a refusal, a time-out or a player fault means silence.
+    } finally {
+      _pending.delete(request);
     }
   }
 
-  /** Silences the shared player at once. */
+  /**
+   * Silences the shared player at once. Speech still being fetched is dropped too:
+   * otherwise an answer would start after the screen that asked for it has closed.
+   */
   static async stop(): Promise<void> {
+    for (const request of _pending) request.abort();
+    _pending.clear();
     try {
       await sharedAudioPlayer().stop();
     } catch {
