@@ -68,6 +68,21 @@ describe('history', () => {
     await page.getByText('Žádná historie').waitFor();
   });
 
+  it('shows the rest of an answer that ends after the bin archived its conversation', async () => {
+    const { page } = app();
+    await signIn(page);
+    await control('router', 'chat-script', { replies: [{ steps: [{ token: 'Začátek' }, { hold: true }, { token: ' a konec' }, { done: true }], pieceMs: 1 }] });
+    await page.getByRole('textbox', { name: 'Zpráva' }).fill('Otázka');
+    await page.getByRole('button', { name: 'Odeslat' }).click();
+    await page.getByRole('log').getByText('Začátek').waitFor();
+    await page.getByRole('button', { name: 'Nová konverzace' }).click();
+    await openTab(page, 'Historie');
+    const preview = rows(page).first().locator('p').nth(1);
+    expect(await preview.textContent()).toBe('Začátek');
+    await control('router', 'chat-release');
+    await expect.poll(() => preview.textContent()).toBe('Začátek a konec');
+  });
+
   it('removing the last row by its button shows the empty view', async () => {
     const { page } = app();
     await signIn(page);

@@ -189,10 +189,21 @@ function _ConvDetailSheet({ conversation, onClose }: { conversation: Conversatio
 }
 
 /**
- * The rows. The chat state notifies on every streamed piece; the list is drawn again
- * only when the saved conversations themselves have changed.
+ * The rows. The chat state notifies on every streamed piece; a hidden screen draws the
+ * list again only when the saved conversations themselves have changed. A shown one
+ * follows every change (`revision`): an answer still streaming into a conversation
+ * archived by the bin grows its stored messages, and with them its preview.
  */
-const _ConvList = memo(function _ConvList({ conversations, onOpen, onDelete }: { conversations: readonly Conversation[]; onOpen: (c: Conversation) => void; onDelete: (id: string) => void }) {
+const _ConvList = memo(function _ConvList({
+  conversations,
+  onOpen,
+  onDelete,
+}: {
+  conversations: readonly Conversation[];
+  revision: number;
+  onOpen: (c: Conversation) => void;
+  onDelete: (id: string) => void;
+}) {
   const theme = useTheme();
   const colours: TileColours = { title: AC.text(theme), secondary: AC.textSub(theme), line: AC.border(theme) };
   return (
@@ -205,7 +216,7 @@ const _ConvList = memo(function _ConvList({ conversations, onOpen, onDelete }: {
 });
 
 /** The saved conversations: read one, delete one, or delete all. */
-export function HistoryScreen(_props: ScreenProps) {
+export function HistoryScreen({ active }: ScreenProps) {
   const theme = useTheme();
   const chat = useListenable(useAppState().chat);
   const conversations = chat.conversations;
@@ -235,7 +246,7 @@ export function HistoryScreen(_props: ScreenProps) {
           <Typography sx={{ fontSize: 12.5, color: AC.textHint(theme) }}>Konverzace se ukládají po mazání chatu.</Typography>
         </Box>
       ) : (
-        <_ConvList conversations={conversations} onOpen={setOpen} onDelete={deleteConversation} />
+        <_ConvList conversations={conversations} revision={active ? chat.version : -1} onOpen={setOpen} onDelete={deleteConversation} />
       )}
 
       <Dialog open={confirming} onClose={() => setConfirming(false)} slotProps={{ paper: { sx: { bgcolor: AC.card(theme) } } }}>
