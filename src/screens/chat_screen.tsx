@@ -580,7 +580,15 @@ export function ChatScreen(_props: ScreenProps) {
         onAttach={showAttachNote}
       />
 
-      <Snackbar open={snack} autoHideDuration={2000} onClose={() => setSnack(false)} message="Přílohy budou dostupné brzy" />
+      <Snackbar
+        open={snack}
+        autoHideDuration={2000}
+        // shown for its 2 seconds: a tap elsewhere does not take it away
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') setSnack(false);
+        }}
+        message="Přílohy budou dostupné brzy"
+      />
 
       <_ModelPicker open={pickerOpen} model={model} onClose={closePicker} onPick={pickModel} />
     </Box>
