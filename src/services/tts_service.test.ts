@@ -89,15 +89,11 @@ describe('TtsService.speak', () => {
     await expect(TtsService.speak('Ahoj')).resolves.toBeUndefined();
   });
 
-  it.each([
-    ['a request that gives up on the stop', true],
-    ['an answer that arrives anyway', false],
-  ])('never plays speech stopped while its audio was being fetched: %s', async (_name, honoursAbort) => {
+  it('never plays speech stopped while its audio was being fetched', async () => {
     let answer!: () => void;
     fetchMock.mockImplementationOnce(
-      (_url, init) =>
-        new Promise((resolve, reject) => {
-          if (honoursAbort) init.signal?.addEventListener('abort', () => reject(init.signal?.reason));
+      () =>
+        new Promise((resolve) => {
           answer = () => resolve(new Response(new Uint8Array([1]), { status: 200 }));
         }),
     );

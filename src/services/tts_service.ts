@@ -13,8 +13,8 @@ function within(limitMs: number, done: Promise<void>): Promise<void> {
   return Promise.race([done, limit]).finally(() => clearTimeout(timer));
 }
 
-/** The calls of `speak` under way; a `stop` drops those whose audio has not started yet. */
-const _pending = new Set<AbortController>();
+/** The calls of `speak` whose audio has not started yet; a `stop` silences them. */
+const _pending = new Set<{ dropped: boolean }>();
 
 /** Speech output in Czech through the ElevenLabs service, on one shared player. */
 export class TtsService {
@@ -26,8 +26,8 @@ export class TtsService {
   static async speak(text: string): Promise<void> {
     const cleaned = TtsService._clean(text);
     if (cleaned === '') return;
-    const request = new AbortController();
-    _pending.add(request);
+    const call = { dropped: false };
+    _pending.add(call);
     try {
       const response = await fetch(`${speechServiceBaseUrl}/v1/text-to-speech/${voiceId}`, {
         method: 'POST',
@@ -38,13 +38,14 @@ export class TtsService {
           language_code: 'cs',
           voice_settings: { stability: 0.45, similarity_boost: 0.8, speed: 1.05 },
         }),
-        signal: AbortSignal.any([request.signal, AbortSignal.timeout(requestTimeoutMs)]),
+        signal: AbortSignal.timeout(requestTimeoutMs),
       });
       if (response.status !== 200) return;
       const audio = new Uint8Array(await response.arrayBuffer());
       const player = sharedAudioPlayer();
       await player.stop();
-      if (request.signal.aborted) return;
+      _pending.delete(call);
+      if (call.dropped) return;
       const finished = player.nextCompletion();
       // A stop or a later speak may leave this waiter unsettled or failed; the limit ends it.
       finished.catch(() => undefined);
@@ -53,7 +54,7 @@ export class TtsService {
     } catch {
       // Speech is a courtesy: a refusal, a time-out or a player fault means silence.
     } finally {
-      _pending.delete(request);
+      _pending.delete(call);
     }
   }
 
@@ -62,7 +63,7 @@ export class TtsService {
    * otherwise an answer would start after the screen that asked for it has closed.
    */
   static async stop(): Promise<void> {
-    for (const request of _pending) request.abort();
+    for (const call of _pending) call.dropped = true;
     _pending.clear();
     try {
       await sharedAudioPlayer().stop();
