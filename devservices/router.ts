@@ -1,6 +1,8 @@
+import { imagesPart } from './images';
 import { llmFromEnv, routerChatPart, type ChatResponder } from './router_chat';
 import type { StandIn } from './standin';
 import { knowledgePart, marketPart, memoryPart } from './tool_services';
+import { updateManifestPart } from './update_manifest';
 import { voiceResponder } from './voice_responder';
 
 // The scripted voice model: whole answers under the voice prompt call the tools. A
@@ -17,7 +19,14 @@ export function routerStandIn(): StandIn {
   // Answers of other areas for the chat endpoint, tried in order before the language-model
   // bridge and the canned Czech answers (each gives null to pass a request on).
   const chatResponders: ChatResponder[] = llm ? [] : [voiceChat];
-  const parts: StandIn[] = [routerChatPart({ responders: chatResponders, llm }), memoryPart(), knowledgePart(), marketPart()];
+  const parts: StandIn[] = [
+    routerChatPart({ responders: chatResponders, llm }),
+    memoryPart(),
+    knowledgePart(),
+    marketPart(),
+    imagesPart(),
+    updateManifestPart(),
+  ];
   return {
     name: 'router',
     routes: parts.flatMap((p) => p.routes),

@@ -181,6 +181,11 @@ describe('voice tab', () => {
     expect(await video.count()).toBe(1);
     expect(await voice(page).getByRole('button', { name: 'Pozadí 3' }).getAttribute('aria-pressed')).toBe('true');
     await shot(page, 'voice-effect');
+    // The clip holds still while another tab is shown, and goes on when the tab is back.
+    await openTab(page, 'Chat');
+    await page.waitForFunction(() => document.querySelector<HTMLVideoElement>('[aria-label="Asistent"] video')?.paused === true);
+    await openTab(page, 'Asistent');
+    await playing('loop_03');
   });
 
   it('says so when there is no recogniser, and the button does nothing', async () => {

@@ -41,3 +41,13 @@ export async function responseText(response: Response): Promise<string> {
 export function isTimeout(error: unknown): boolean {
   return error instanceof Error && error.name === 'TimeoutError';
 }
+
+/** Whether a text is an absolute http: or https: address (nothing else is ever loaded or opened). */
+export function isHttpUrl(text: string): boolean {
+  try {
+    const { protocol } = new URL(text);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

@@ -5,6 +5,8 @@ export interface LoopVideoProps {
   src: string;
   /** Drawn only once it plays; until then the element is transparent. */
   visible: boolean;
+  /** Holds the clip still (its tab is hidden), sparing the decoder. */
+  paused: boolean;
   /** The clip is loaded, looping, silent and playing. */
   onPlaying(): void;
 }
@@ -13,7 +15,7 @@ export interface LoopVideoProps {
  * A packaged background clip: silent, looping, inline, scaled to cover its box (the
  * overflow cropped). Unmounting releases the decoder.
  */
-export function LoopVideo({ src, visible, onPlaying }: LoopVideoProps) {
+export function LoopVideo({ src, visible, paused, onPlaying }: LoopVideoProps) {
   const ref = useRef<HTMLVideoElement>(null);
   const ready = useRef(onPlaying);
   useEffect(() => {
@@ -27,21 +29,27 @@ export function LoopVideo({ src, visible, onPlaying }: LoopVideoProps) {
     video.muted = true;
     video.volume = 0;
     video.loop = true;
+    const started = () => {
+      if (live) ready.current();
+    };
+    video.addEventListener('playing', started, { once: true });
     video.src = src;
-    video.play().then(
-      () => {
-        if (live) ready.current();
-      },
-      // A clip that cannot play leaves the solid background behind it.
-      () => undefined,
-    );
     return () => {
       live = false;
+      video.removeEventListener('playing', started);
       video.pause();
       video.removeAttribute('src');
       video.load();
     };
   }, [src]);
+
+  useEffect(() => {
+    const video = ref.current;
+    if (!video) return;
+    // A clip that cannot play leaves the solid background behind it.
+    if (!paused) video.play().catch(() => undefined);
+    else video.pause();
+  }, [src, paused]);
 
   return (
     <video

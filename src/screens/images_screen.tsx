@@ -1,17 +1,391 @@
-import { AppBar, Box, Toolbar, Typography, useTheme } from '@mui/material';
-import { AC } from '../theme';
+import { useEffect, useState, type ReactNode } from 'react';
+import { AppBar, Box, ButtonBase, CircularProgress, InputBase, LinearProgress, Toolbar, Typography, useTheme, type Theme } from '@mui/material';
+import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
+import { useNetworkImage } from '../platform/network_image';
+import { useSwipePager } from '../platform/pager';
+import { pickImage, type PickedImage } from '../platform/picker';
+import { ImageService } from '../services/image_service';
+import { AC, argb, withOpacity } from '../theme';
 import type { ScreenProps } from './screen_props';
 
-// Placeholder until this tab is built.
+const aspects = ['1:1', '4:3', '3:4', '16:9', '9:16'] as const;
+
+const operations = [
+  { key: 'upscale', label: 'ZVĚTŠIT 2×' },
+  { key: 'remove_bg', label: 'BEZ POZADÍ' },
+  { key: 'reimagine', label: 'REIMAGINOVAT' },
+  { key: 'enhance', label: 'VYLEPŠIT' },
+] as const;
+
+const tabLabels = ['TEXT → OBRÁZEK', 'UPRAVIT'] as const;
+
+const defaultPrompt = 'high quality photo';
+const pickQuality = 0.85;
+const redAccent = argb(0xffff5252);
+
+/** The studio's own strong colour and the colour drawn on it. */
+function _accent(theme: Theme): { accent: string; onAccent: string } {
+  return AC._d(theme) ? { accent: argb(0xfff5f0e8), onAccent: '#000000' } : { accent: '#000000', onAccent: '#FFFFFF' };
+}
+
+const labelSx = { fontSize: 10, fontWeight: 900, letterSpacing: 2 } as const;
+
+function _Label({ children }: { children: string }) {
+  const theme = useTheme();
+  return <Typography sx={{ ...labelSx, color: AC.textSub(theme), mb: 1 }}>{children}</Typography>;
+}
+
+function _BrutalCard({ children, color, borderColor }: { children: ReactNode; color: string; borderColor: string }) {
+  return <Box sx={{ bgcolor: color, border: `1px solid ${borderColor}`, p: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>{children}</Box>;
+}
+
+interface BrutalButtonProps {
+  label: string;
+  busy: boolean;
+  onTap?: () => void;
+  accent: string;
+  onAccent: string;
+  borderColor: string;
+}
+
+function _BrutalButton({ label, busy, onTap, accent, onAccent, borderColor }: BrutalButtonProps) {
+  // A busy button keeps its fill so that the spinner in the on-accent colour stays visible.
+  const filled = onTap !== undefined || busy;
+  return (
+    <ButtonBase
+      disabled={!onTap}
+      onClick={onTap}
+      aria-label={label}
+      aria-busy={busy}
+      sx={{
+        width: '100%',
+        height: 52,
+        mt: 2,
+        borderRadius: 0,
+        bgcolor: filled ? accent : 'transparent',
+        border: filled ? `2px solid ${accent}` : `1px solid ${borderColor}`,
+        color: filled ? onAccent : borderColor,
+      }}
+    >
+      {busy ? (
+        <CircularProgress size={20} thickness={5} sx={{ color: onAccent }} />
+      ) : (
+        <Typography sx={{ fontSize: 13, fontWeight: 900, letterSpacing: 2, color: 'inherit', whiteSpace: 'pre' }}>{label.toUpperCase()}</Typography>
+      )}
+    </ButtonBase>
+  );
+}
+
+function _LoadingBox({ accent, textSub, label, received, expected }: { accent: string; textSub: string; label: string; received: number; expected: number | null }) {
+  const determinate = expected !== null;
+  return (
+    <Box sx={{ height: 300, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 2, px: 4 }}>
+      <LinearProgress
+        aria-label={label}
+        variant={determinate ? 'determinate' : 'indeterminate'}
+        value={determinate ? Math.min(100, (received / expected) * 100) : undefined}
+        sx={{ width: '100%', height: 3, borderRadius: 0, bgcolor: withOpacity(textSub, 0.2), '& .MuiLinearProgress-bar': { bgcolor: accent } }}
+      />
+      <Typography sx={{ ...labelSx, color: textSub }}>{label}</Typography>
+    </Box>
+  );
+}
+
+function _ErrBox({ color, label }: { color: string; label: string }) {
+  return (
+    <Box sx={{ height: 200, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <Typography sx={{ ...labelSx, color }}>{label}</Typography>
+    </Box>
+  );
+}
+
+function _ErrorCard({ message }: { message: string }) {
+  return (
+    <Box role="alert" sx={{ border: `2px solid ${redAccent}`, p: 2, display: 'flex', alignItems: 'flex-start' }}>
+      <Typography component="span" sx={{ color: redAccent, fontWeight: 900, fontSize: 13, flexShrink: 0, whiteSpace: 'pre' }}>
+        {'✕ '}
+      </Typography>
+      <Typography component="span" sx={{ color: redAccent, fontSize: 13, minWidth: 0, overflowWrap: 'anywhere' }}>
+        {message}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The result card: the image at `url` in a thick accent frame, or its download state. */
+function _ResultCard({ url, loadingLabel, failedLabel }: { url: string; loadingLabel: string; failedLabel: string }) {
+  const theme = useTheme();
+  const { accent } = _accent(theme);
+  const image = useNetworkImage(url);
+  return (
+    <_BrutalCard color={AC.card(theme)} borderColor={AC.border(theme)}>
+      <_Label>VÝSLEDEK</_Label>
+      {image.phase === 'loading' && (
+        <_LoadingBox accent={accent} textSub={AC.textSub(theme)} label={loadingLabel} received={image.received} expected={image.expected} />
+      )}
+      {image.phase === 'failed' && <_ErrBox color={AC.textSub(theme)} label={failedLabel} />}
+      {image.phase === 'loaded' && (
+        <Box sx={{ border: `2px solid ${accent}`, lineHeight: 0 }}>
+          <Box component="img" src={image.src} alt="Výsledek" sx={{ display: 'block', width: '100%', height: 'auto' }} />
+        </Box>
+      )}
+    </_BrutalCard>
+  );
+}
+
+function _fieldSx(theme: Theme) {
+  const { accent } = _accent(theme);
+  return {
+    width: '100%',
+    bgcolor: AC.input(theme),
+    color: AC.text(theme),
+    fontSize: 14,
+    borderRadius: 0,
+    border: `1px solid ${AC.border(theme)}`,
+    px: 1.5,
+    py: 1.25,
+    '&.Mui-focused': { border: `2px solid ${accent}`, px: 'calc(12px - 1px)', py: 'calc(10px - 1px)' },
+    '& textarea::placeholder, & input::placeholder': { color: AC.textSub(theme), opacity: 1 },
+  };
+}
+
+function _Chips<K extends string>({ items, selected, onSelect }: { items: readonly { key: K; label: string }[]; selected: K; onSelect: (key: K) => void }) {
+  const theme = useTheme();
+  const { accent, onAccent } = _accent(theme);
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      {items.map(({ key, label }) => {
+        const on = key === selected;
+        return (
+          <ButtonBase
+            key={key}
+            aria-pressed={on}
+            onClick={() => onSelect(key)}
+            sx={{
+              px: 1.5,
+              height: 34,
+              borderRadius: 0,
+              bgcolor: on ? accent : 'transparent',
+              border: on ? `2px solid ${accent}` : `1px solid ${AC.border(theme)}`,
+              color: on ? onAccent : AC.textSub(theme),
+              fontSize: 12,
+              fontWeight: on ? 900 : 600,
+              letterSpacing: 1,
+            }}
+          >
+            {label}
+          </ButtonBase>
+        );
+      })}
+    </Box>
+  );
+}
+
+const aspectItems = aspects.map((a) => ({ key: a, label: a }));
+
+function _TextToImageTab() {
+  const theme = useTheme();
+  const { accent, onAccent } = _accent(theme);
+  const [description, setDescription] = useState('');
+  const [aspect, setAspect] = useState<string>('1:1');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [resultUrl, setResultUrl] = useState<string | null>(null);
+
+  const _generate = async () => {
+    const prompt = description.trim();
+    if (prompt === '') return;
+    setBusy(true);
+    setError(null);
+    setResultUrl(null);
+    try {
+      setResultUrl(await ImageService.generateImageUrl(prompt, aspect));
+    } catch (e) {
+      setError(String(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <_Page label={tabLabels[0]}>
+      <_BrutalCard color={AC.card(theme)} borderColor={AC.border(theme)}>
+        <_Label>POPIS OBRÁZKU</_Label>
+        <InputBase
+          multiline
+          rows={3}
+          value={description}
+          onChange={(e) => setDescription(e.target.value)}
+          placeholder="západ slunce nad Prahou, fotorealistický..."
+          inputProps={{ 'aria-label': 'Popis obrázku' }}
+          sx={_fieldSx(theme)}
+        />
+        <Box sx={{ mt: 2 }}>
+          <_Label>FORMÁT</_Label>
+        </Box>
+        <_Chips items={aspectItems} selected={aspect} onSelect={setAspect} />
+        <_BrutalButton
+          label="GENEROVAT  (Imagen 4)"
+          busy={busy}
+          onTap={busy ? undefined : () => void _generate()}
+          accent={accent}
+          onAccent={onAccent}
+          borderColor={AC.border(theme)}
+        />
+      </_BrutalCard>
+      {error !== null && <_ErrorCard message={error} />}
+      {resultUrl !== null && <_ResultCard url={resultUrl} loadingLabel="GENERUJI..." failedLabel="CHYBA NAČÍTÁNÍ" />}
+    </_Page>
+  );
+}
+
+function _ImageToImageTab() {
+  const theme = useTheme();
+  const { accent, onAccent } = _accent(theme);
+  const [stylePrompt, setStylePrompt] = useState('');
+  const [source, setSource] = useState<PickedImage | null>(null);
+  const [busy, setBusy] = useState(false);
+  const [resultUrl, setResultUrl] = useState<string | null>(null);
+  const [error, setError] = useState<string | null>(null);
+  const [operation, setOperation] = useState<string>('upscale');
+
+  // The preview address of a photo lives as long as the photo is the source.
+  useEffect(() => () => source?.release(), [source]);
+
+  const _pickImage = async () => {
+    try {
+      const picked = await pickImage(pickQuality);
+      if (!picked) return;
+      setSource(picked);
+      setResultUrl(null);
+    } catch (e) {
+      setError(String(e));
+    }
+  };
+
+  const _transform = async () => {
+    if (!source) return;
+    setBusy(true);
+    setError(null);
+    const prompt = stylePrompt.trim() || defaultPrompt;
+    try {
+      setResultUrl(await ImageService.transformImage(source.blob, operation, prompt));
+    } catch (e) {
+      setError(String(e));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  return (
+    <_Page label={tabLabels[1]}>
+      <_BrutalCard color={AC.card(theme)} borderColor={AC.border(theme)}>
+        <_Label>ZDROJOVÝ OBRÁZEK</_Label>
+        <ButtonBase
+          onClick={() => void _pickImage()}
+          aria-label="Vybrat obrázek"
+          sx={{
+            height: 200,
+            width: '100%',
+            borderRadius: 0,
+            overflow: 'hidden',
+            bgcolor: AC.input(theme),
+            border: source ? `2px solid ${accent}` : `1px solid ${AC.border(theme)}`,
+            flexDirection: 'column',
+            gap: 1,
+          }}
+        >
+          {source ? (
+            <Box component="img" src={source.previewUrl} alt="Zdrojový obrázek" sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+          ) : (
+            <>
+              <AddPhotoAlternateOutlinedIcon sx={{ color: accent, fontSize: 36 }} />
+              <Typography sx={{ ...labelSx, color: AC.textSub(theme) }}>VYBRAT OBRÁZEK</Typography>
+            </>
+          )}
+        </ButtonBase>
+      </_BrutalCard>
+      <_BrutalCard color={AC.card(theme)} borderColor={AC.border(theme)}>
+        <_Label>OPERACE</_Label>
+        <_Chips items={operations} selected={operation} onSelect={setOperation} />
+        {operation === 'reimagine' && (
+          <InputBase
+            value={stylePrompt}
+            onChange={(e) => setStylePrompt(e.target.value)}
+            placeholder="Popis nového stylu..."
+            inputProps={{ 'aria-label': 'Popis nového stylu' }}
+            sx={{ ..._fieldSx(theme), mt: 2 }}
+          />
+        )}
+        <_BrutalButton
+          label="TRANSFORMOVAT"
+          busy={busy}
+          onTap={source && !busy ? () => void _transform() : undefined}
+          accent={accent}
+          onAccent={onAccent}
+          borderColor={AC.border(theme)}
+        />
+      </_BrutalCard>
+      {error !== null && <_ErrorCard message={error} />}
+      {resultUrl !== null && <_ResultCard url={resultUrl} loadingLabel="ZPRACOVÁVÁM..." failedLabel="CHYBA" />}
+    </_Page>
+  );
+}
+
+function _Page({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <Box role="region" aria-label={label} sx={{ flex: '0 0 100%', width: '100%', height: '100%', overflowY: 'auto', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}>
+      <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>{children}</Box>
+    </Box>
+  );
+}
+
+/** The image studio: generation from a description, and transformation of a picked photo. */
 export function ImagesScreen(_props: ScreenProps) {
   const theme = useTheme();
+  const { accent, onAccent } = _accent(theme);
+  const { index, goTo, scrollProps } = useSwipePager();
   return (
-    <Box sx={{ flex: 1, bgcolor: AC.bg(theme) }}>
-      <AppBar position="static">
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: AC.bg(theme) }}>
+      <AppBar position="static" sx={{ bgcolor: AC.bg(theme) }}>
         <Toolbar>
-          <Typography sx={{ fontWeight: 600 }}>Obrázky</Typography>
+          <Typography component="h1" sx={{ color: AC.text(theme), fontWeight: 900, letterSpacing: 3, fontSize: 16 }}>
+            OBRÁZKY
+          </Typography>
         </Toolbar>
       </AppBar>
+      <Box role="tablist" sx={{ display: 'flex', borderTop: `2px solid ${accent}`, borderBottom: `2px solid ${accent}`, p: 0.5, gap: 0.5, flexShrink: 0 }}>
+        {tabLabels.map((label, i) => {
+          const on = i === index;
+          return (
+            <ButtonBase
+              key={label}
+              role="tab"
+              aria-selected={on}
+              onClick={() => goTo(i)}
+              sx={{
+                flex: 1,
+                height: 40,
+                borderRadius: 0,
+                bgcolor: on ? accent : 'transparent',
+                color: on ? onAccent : AC.text(theme),
+                fontWeight: on ? 900 : 400,
+                fontSize: 12,
+                letterSpacing: 1.5,
+              }}
+            >
+              {label}
+            </ButtonBase>
+          );
+        })}
+      </Box>
+      <Box
+        {...scrollProps}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
+      >
+        <_TextToImageTab />
+        <_ImageToImageTab />
+      </Box>
     </Box>
   );
 }

@@ -14,7 +14,9 @@ import TuneOutlinedIcon from '@mui/icons-material/TuneOutlined';
 import TuneIcon from '@mui/icons-material/Tune';
 import { afterNextFrame } from '../platform/frames';
 import { statusBarInset } from '../platform/system_bars';
+import { UpdateService } from '../services/update_service';
 import { AC, Signal } from '../theme';
+import { useDialogHost } from './dialog_host';
 import type { ScreenProps } from './screen_props';
 import { ChatScreen } from './chat_screen';
 import { VoiceScreen } from './voice_screen';
@@ -67,9 +69,8 @@ export function useAfterFirstFrame(ms: number, fn: () => void): void {
 export function MainShell() {
   const theme = useTheme();
   const [index, setIndex] = useState(0);
-  useAfterFirstFrame(updateCheckDelayMs, () => {
-    // Once per shell: the update check (UpdateService.checkUpdate) is called here.
-  });
+  const [uiContext, dialogs] = useDialogHost();
+  useAfterFirstFrame(updateCheckDelayMs, () => void UpdateService.checkUpdate(uiContext));
 
   return (
     <Box sx={{ height: '100%', boxSizing: 'border-box', pt: statusBarInset, display: 'flex', flexDirection: 'column', bgcolor: AC.bg(theme) }}>
@@ -124,6 +125,7 @@ export function MainShell() {
           );
         })}
       </BottomNavigation>
+      {dialogs}
     </Box>
   );
 }

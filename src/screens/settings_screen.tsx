@@ -1,17 +1,223 @@
-import { AppBar, Box, Toolbar, Typography, useTheme } from '@mui/material';
-import { AC } from '../theme';
+import type { ComponentType, ReactNode } from 'react';
+import { AppBar, Box, Button, ButtonBase, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Switch, Toolbar, Typography, useTheme, type Theme } from '@mui/material';
+import DarkModeOutlinedIcon from '@mui/icons-material/DarkModeOutlined';
+import LightModeOutlinedIcon from '@mui/icons-material/LightModeOutlined';
+import VolumeUpIcon from '@mui/icons-material/VolumeUp';
+import VolumeOffIcon from '@mui/icons-material/VolumeOff';
+import LogoutIcon from '@mui/icons-material/Logout';
+import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
+import { appVersion, routerBaseUrl } from '../config';
+import { Auth } from '../platform/auth';
+import { useAppState } from '../providers/app_state';
+import { useListenable } from '../providers/listenable';
+import { PAService } from '../services/pa_service';
+import { AC, Signal } from '../theme';
 import type { ScreenProps } from './screen_props';
 
-// Placeholder until this tab is built.
-export function SettingsScreen(_props: ScreenProps) {
+type Icon = ComponentType<{ sx?: object }>;
+
+/** The router's host as the settings show it: "api.example.cz/pa". */
+function _backend(url: string): string {
+  try {
+    return `${new URL(url).hostname}/pa`;
+  } catch {
+    return '/pa';
+  }
+}
+
+const _modelDescs = new Map<string, string>([
+  ['local', 'Lokální GPU · Qwen3.6 35B · Rychlý'],
+  ['claude', 'Anthropic · Claude Sonnet · Cloud'],
+  ['grok', 'xAI · Grok 3 Mini · Rychlý cloud'],
+  ['grok3', 'xAI · Grok 3 · Výkonný cloud'],
+]);
+
+/** The line under a model's label; empty for a key it does not know. */
+function _modelDesc(key: string): string {
+  return _modelDescs.get(key) ?? '';
+}
+
+/**
+ * Colour of the marks of the on state. Near-black as in the light look; on the dark
+ * background near-black would vanish, so the dark look uses its text colour.
+ */
+function _onMark(theme: Theme): string {
+  return AC._d(theme) ? AC.text(theme) : Signal.nearBlack;
+}
+
+function _SectionHeader({ text }: { text: string }) {
   const theme = useTheme();
   return (
-    <Box sx={{ flex: 1, bgcolor: AC.bg(theme) }}>
-      <AppBar position="static">
+    <Typography component="h2" sx={{ fontSize: 10, fontWeight: 600, letterSpacing: 1.1, color: AC.textSub(theme), px: 2, pt: 3, pb: 1 }}>
+      {text}
+    </Typography>
+  );
+}
+
+interface SettingsTileProps {
+  icon: Icon;
+  iconColor: string;
+  title: string;
+  subtitle: string;
+  trailing?: ReactNode;
+  onTap?: () => void;
+  /** How assistive technology announces a tappable row (a choice among several). */
+  checked?: boolean;
+}
+
+function _SettingsTile({ icon: TileIcon, iconColor, title, subtitle, trailing, onTap, checked }: SettingsTileProps) {
+  const theme = useTheme();
+  const body = (
+    <>
+      <ListItemIcon sx={{ minWidth: 36 }}>
+        <TileIcon sx={{ fontSize: 20, color: iconColor }} />
+      </ListItemIcon>
+      <ListItemText
+        primary={title}
+        secondary={subtitle === '' ? undefined : subtitle}
+        slotProps={{
+          primary: { sx: { fontSize: 13, color: AC.text(theme) } },
+          secondary: { sx: { fontSize: 11, color: AC.textSub(theme) } },
+        }}
+      />
+      {trailing}
+    </>
+  );
+  if (!onTap) return <ListItem dense sx={{ px: 2 }}>{body}</ListItem>;
+  return (
+    <ListItemButton dense role="radio" aria-checked={checked} onClick={onTap} sx={{ px: 2 }}>
+      {body}
+    </ListItemButton>
+  );
+}
+
+function _InfoRow({ label, value }: { label: string; value: string }) {
+  const theme = useTheme();
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, px: 2, py: 1 }}>
+      <Typography sx={{ fontSize: 12, color: AC.textSub(theme) }}>{label}</Typography>
+      <Typography aria-label={label} sx={{ fontSize: 12, color: AC.text(theme), textAlign: 'right', overflowWrap: 'anywhere' }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+interface ThemeCardProps {
+  label: string;
+  icon: Icon;
+  selected: boolean;
+  onTap: () => void;
+}
+
+function _ThemeCard({ label, icon: CardIcon, selected, onTap }: ThemeCardProps) {
+  const theme = useTheme();
+  const transition = 'background-color 200ms, border-color 200ms, color 200ms';
+  return (
+    <ButtonBase
+      onClick={onTap}
+      aria-pressed={selected}
+      sx={{
+        flex: 1,
+        flexDirection: 'column',
+        gap: 1,
+        py: 2,
+        borderRadius: '10px',
+        bgcolor: selected ? '#000000' : AC.card(theme),
+        border: selected ? '1.5px solid #000000' : `0.5px solid ${AC.border(theme)}`,
+        color: selected ? '#FFFFFF' : AC.textSub(theme),
+        transition,
+      }}
+    >
+      <CardIcon sx={{ fontSize: 24, color: 'inherit', transition }} />
+      <Typography sx={{ fontSize: 13, fontWeight: selected ? 600 : 400, color: selected ? '#FFFFFF' : AC.text(theme), transition }}>{label}</Typography>
+    </ButtonBase>
+  );
+}
+
+/** Nastavení: theme, read-aloud, model choice, facts about the app and the account, sign-out. */
+export function SettingsScreen(_props: ScreenProps) {
+  const theme = useTheme();
+  const state = useAppState();
+  const settings = useListenable(state.settings);
+  const chat = useListenable(state.chat);
+  const onMark = _onMark(theme);
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: AC.bg(theme) }}>
+      <AppBar position="static" sx={{ bgcolor: AC.bg(theme) }}>
         <Toolbar>
-          <Typography sx={{ fontWeight: 600 }}>Nastavení</Typography>
+          <Typography component="h1" sx={{ color: AC.text(theme), fontWeight: 600, fontSize: 16, letterSpacing: -0.3 }}>
+            Nastavení
+          </Typography>
         </Toolbar>
       </AppBar>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 3 }}>
+        <_SectionHeader text="VZHLED" />
+        <Box sx={{ display: 'flex', gap: 1.5, px: 2 }}>
+          <_ThemeCard label="Tmavý" icon={DarkModeOutlinedIcon} selected={settings.isDark} onTap={() => settings.setTheme(true)} />
+          <_ThemeCard label="Světlý" icon={LightModeOutlinedIcon} selected={!settings.isDark} onTap={() => settings.setTheme(false)} />
+        </Box>
+
+        <_SectionHeader text="HLAS" />
+        <List disablePadding>
+          <_SettingsTile
+            icon={settings.ttsEnabled ? VolumeUpIcon : VolumeOffIcon}
+            iconColor={settings.ttsEnabled ? onMark : AC.textSub(theme)}
+            title="Číst odpovědi nahlas"
+            subtitle={settings.ttsEnabled ? 'Zapnuto' : 'Vypnuto'}
+            trailing={
+              <Switch
+                checked={settings.ttsEnabled}
+                onChange={() => settings.toggleTts()}
+                slotProps={{ input: { 'aria-label': 'Číst odpovědi nahlas' } }}
+                sx={{
+                  '& .MuiSwitch-switchBase.Mui-checked': { color: onMark },
+                  '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': { backgroundColor: onMark },
+                }}
+              />
+            }
+          />
+        </List>
+
+        <_SectionHeader text="MODEL AI" />
+        <List disablePadding role="radiogroup" aria-label="Model AI">
+          {Object.entries(PAService.modelLabels).map(([key, label]) => {
+            const on = key === chat.model;
+            return (
+              <_SettingsTile
+                key={key}
+                icon={on ? RadioButtonCheckedIcon : RadioButtonUncheckedIcon}
+                iconColor={on ? onMark : AC.textSub(theme)}
+                title={label}
+                subtitle={_modelDesc(key)}
+                checked={on}
+                onTap={() => chat.setModel(key)}
+              />
+            );
+          })}
+        </List>
+
+        <_SectionHeader text="O APLIKACI" />
+        <_InfoRow label="Backend" value={_backend(routerBaseUrl)} />
+        <_InfoRow label="Verze" value={appVersion} />
+        <_InfoRow label="Osobní asistent" value="Qwen3.6 35B (GPU)" />
+        <_InfoRow label="Přihlášen" value={Auth.currentEmail() ?? '—'} />
+
+        <_SectionHeader text="ÚČET" />
+        <Box sx={{ px: 2 }}>
+          <Button
+            fullWidth
+            variant="outlined"
+            startIcon={<LogoutIcon />}
+            onClick={() => void Auth.signOut().catch(() => undefined)}
+            sx={{ color: Signal.red, borderColor: Signal.red, textTransform: 'none', borderRadius: '10px', py: 1.25, '&:hover': { borderColor: Signal.red } }}
+          >
+            Odhlásit se
+          </Button>
+        </Box>
+      </Box>
     </Box>
   );
 }

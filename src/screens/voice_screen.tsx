@@ -49,7 +49,7 @@ function voiceRecogniser(recogniser: SpeechRecogniser): VoiceRecogniser {
 }
 
 /** The Asistent tab: a hands-free spoken exchange over a looping background. */
-export function VoiceScreen(_props: ScreenProps) {
+export function VoiceScreen({ active }: ScreenProps) {
   const { chat } = useAppState();
   const [state] = useState(
     () =>
@@ -68,18 +68,18 @@ export function VoiceScreen(_props: ScreenProps) {
 
   return (
     <Box sx={{ flex: 1, position: 'relative', overflow: 'hidden', bgcolor: '#000000', color: '#FFFFFF' }}>
-      <_VoiceView state={state} />
+      <_VoiceView state={state} active={active} />
     </Box>
   );
 }
 
-function _VoiceView({ state: holder }: { state: _VoiceScreenState }) {
+function _VoiceView({ state: holder, active }: { state: _VoiceScreenState; active: boolean }) {
   const state = useListenable(holder);
   const effect = state._effect;
   return (
     <>
       <Box sx={{ position: 'absolute', inset: 0, bgcolor: '#050307' }} />
-      <LoopVideo key={effect} src={loops[effect]} visible={state._videoReady} onPlaying={() => state._onVideoReady(effect)} />
+      <LoopVideo key={effect} src={loops[effect]} visible={state._videoReady} paused={!active} onPlaying={() => state._onVideoReady(effect)} />
       <Box
         sx={{
           position: 'absolute',

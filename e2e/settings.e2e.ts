@@ -1,0 +1,105 @@
+import type { Locator, Page } from 'playwright-core';
+import { expect, it } from 'vitest';
+import { demo, openTab, requests, shot, signIn, useApp } from './harness';
+
+const app = useApp();
+
+const settingsPanel = (page: Page) => page.getByRole('tabpanel', { name: 'Nastavení' });
+
+/** Waits until the element's computed background has settled on `rgb` (colours fade for 200 ms). */
+async function backgroundBecomes(target: Locator, rgb: string): Promise<void> {
+  await target.evaluate(
+    (el, want) =>
+      new Promise<void>((resolve) => {
+        const check = () => (getComputedStyle(el).backgroundColor === want ? resolve() : requestAnimationFrame(check));
+        check();
+      }),
+    rgb,
+  );
+}
+
+it('switches the theme of the whole app and back', async () => {
+  const { page } = app();
+  await signIn(page);
+  await openTab(page, 'Nastavení');
+  const panel = settingsPanel(page);
+  const dark = panel.getByRole('button', { name: 'Tmavý' });
+  const light = panel.getByRole('button', { name: 'Světlý' });
+  expect(await dark.getAttribute('aria-pressed')).toBe('true');
+  await shot(page, 'settings-dark');
+
+  await light.click();
+  expect(await light.getAttribute('aria-pressed')).toBe('true');
+  await backgroundBecomes(page.locator('.MuiBottomNavigation-root'), 'rgb(245, 239, 228)');
+  await backgroundBecomes(light, 'rgb(0, 0, 0)');
+  await shot(page, 'settings-light');
+  await openTab(page, 'Obrázky');
+  await backgroundBecomes(page.getByRole('tabpanel', { name: 'Obrázky' }).locator('header'), 'rgb(245, 239, 228)');
+  await shot(page, 'images-light');
+
+  await openTab(page, 'Nastavení');
+  await dark.click();
+  await backgroundBecomes(page.locator('.MuiBottomNavigation-root'), 'rgb(15, 15, 15)');
+});
+
+it('switches read-aloud and shows the facts of the app and the account', async () => {
+  const { page } = app();
+  await signIn(page);
+  await openTab(page, 'Nastavení');
+  const panel = settingsPanel(page);
+  const toggle = panel.getByRole('switch', { name: 'Číst odpovědi nahlas' });
+  expect(await toggle.isChecked()).toBe(true);
+  await panel.getByText('Zapnuto').waitFor();
+  await toggle.click();
+  await panel.getByText('Vypnuto').waitFor();
+  expect(await toggle.isChecked()).toBe(false);
+
+  const info = async (label: string) => panel.getByLabel(label, { exact: true }).textContent();
+  expect(await info('Backend')).toBe('127.0.0.1/pa');
+  expect(await info('Verze')).toBe('1.0.0');
+  expect(await info('Osobní asistent')).toBe('Qwen3.6 35B (GPU)');
+  expect(await info('Přihlášen')).toBe(demo.email);
+  const headings = await panel.getByRole('heading', { level: 2 }).allTextContents();
+  expect(headings).toEqual(['VZHLED', 'HLAS', 'MODEL AI', 'O APLIKACI', 'ÚČET']);
+});
+
+it('marks the chosen model, with its description; a tap moves the mark and the chat follows', async () => {
+  const { page } = app();
+  await signIn(page);
+  await openTab(page, 'Nastavení');
+  const models = settingsPanel(page).getByRole('radiogroup', { name: 'Model AI' }).getByRole('radio');
+  expect((await models.allInnerTexts()).map((t) => t.replace(/\n+/g, '\n'))).toEqual([
+    '🔓 Qwen3.6 GPU\nLokální GPU · Qwen3.6 35B · Rychlý',
+    '⚡ Claude Sonnet\nAnthropic · Claude Sonnet · Cloud',
+    '🤖 Grok 3 Mini\nxAI · Grok 3 Mini · Rychlý cloud',
+    '🧠 Grok 3\nxAI · Grok 3 · Výkonný cloud',
+  ]);
+  const checked = async () => (await models.evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-checked'))));
+  expect(await checked()).toEqual(['true', 'false', 'false', 'false']);
+  await models.nth(1).click();
+  expect(await checked()).toEqual(['false', 'true', 'false', 'false']);
+  // The mark of the chosen model stands out from the dark background.
+  const mark = await models.nth(1).locator('svg').evaluate((el) => getComputedStyle(el).color);
+  expect(mark).toBe('rgb(255, 255, 255)');
+  await shot(page, 'settings-model');
+
+  // The chat follows: its chip, its welcome line and its next request.
+  await openTab(page, 'Chat');
+  const chat = page.getByRole('tabpanel', { name: 'Chat' });
+  expect(await chat.getByRole('button', { name: 'Vybrat model' }).textContent()).toBe('⚡');
+  expect(await chat.getByTestId('welcome-model').textContent()).toBe('⚡ Claude Sonnet');
+  await chat.getByLabel('Zpráva').fill('Ahoj');
+  await chat.getByRole('button', { name: 'Odeslat' }).click();
+  await expect.poll(async () => (await requests('router')).filter((r) => r.path === '/pa/v1/pa/chat').length).toBe(1);
+  const [sent] = (await requests('router')).filter((r) => r.path === '/pa/v1/pa/chat');
+  expect((JSON.parse(sent.body) as { model: string }).model).toBe('claude');
+});
+
+it('signs out to the login screen', async () => {
+  const { page } = app();
+  await signIn(page);
+  await openTab(page, 'Nastavení');
+  await settingsPanel(page).getByRole('button', { name: 'Odhlásit se' }).click();
+  await page.getByLabel('Email').waitFor();
+  expect(await page.getByRole('button', { name: 'Nastavení' }).count()).toBe(0);
+});

@@ -1,0 +1,71 @@
+import { Box, Button, Dialog, Typography } from '@mui/material';
+import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
+import { Brand, withOpacity } from '../theme';
+
+export interface UpdateDialogProps {
+  version: string;
+  notes: string;
+  /** "Později", a tap outside or Back. */
+  onLater: () => void;
+  onDownload: () => void;
+}
+
+/** The offer of a newer build, in the brand look whatever the theme. */
+export function UpdateDialog({ version, notes, onLater, onDownload }: UpdateDialogProps) {
+  return (
+    <Dialog
+      open
+      onClose={onLater}
+      aria-labelledby="update-dialog-title"
+      slotProps={{
+        paper: {
+          sx: { bgcolor: Brand.surface, border: `1px solid ${Brand.line}`, borderRadius: '18px', p: 2.5, m: 3, width: '100%', maxWidth: 360 },
+        },
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <Box
+          sx={{
+            width: 40,
+            height: 40,
+            borderRadius: '10px',
+            flexShrink: 0,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            bgcolor: withOpacity(Brand.gold, 0.12),
+            border: `1px solid ${withOpacity(Brand.gold, 0.35)}`,
+          }}
+        >
+          <SystemUpdateIcon sx={{ color: Brand.gold, fontSize: 22 }} />
+        </Box>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography id="update-dialog-title" sx={{ color: Brand.text, fontWeight: 700, fontSize: 16 }}>
+            Nová verze
+          </Typography>
+          <Typography sx={{ color: Brand.gold, fontSize: 12, minHeight: 18 }}>{version}</Typography>
+        </Box>
+      </Box>
+      {notes !== '' && (
+        <Typography sx={{ color: Brand.muted, fontSize: 13, lineHeight: 1.5, mt: 2, whiteSpace: 'pre-wrap' }}>{notes}</Typography>
+      )}
+      <Box sx={{ display: 'flex', gap: 1.5, mt: 2.5 }}>
+        <Button
+          variant="outlined"
+          onClick={onLater}
+          sx={{ flex: 1, borderColor: Brand.line, color: Brand.muted, textTransform: 'none', borderRadius: '10px', '&:hover': { borderColor: Brand.line } }}
+        >
+          Později
+        </Button>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={onDownload}
+          sx={{ flex: 1, bgcolor: Brand.gold, color: Brand.onGold, fontWeight: 700, textTransform: 'none', borderRadius: '10px', '&:hover': { bgcolor: Brand.gold } }}
+        >
+          Stáhnout
+        </Button>
+      </Box>
+    </Dialog>
+  );
+}

@@ -1,0 +1,74 @@
+import { createElement } from 'react';
+import { appBuild, routerBaseUrl } from '../config';
+import { responseText } from '../platform/http';
+import { UrlOpener } from '../platform/url_opener';
+import type { UiContext } from '../screens/dialog_host';
+import { UpdateDialog } from '../screens/update_dialog';
+
+const limitMs = 6_000;
+
+/** The router's announcement of the newest release. */
+export interface UpdateManifest {
+  build: number;
+  version: string;
+  url: string;
+  notes: string;
+}
+
+function _field<T>(json: Record<string, unknown>, key: string, fallback: T, ok: (v: unknown) => v is T): T {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  if (!ok(value)) throw new TypeError(`Manifest key "${key}" has the wrong type`);
+  return value;
+}
+
+const isInteger = (v: unknown): v is number => Number.isInteger(v);
+const isString = (v: unknown): v is string => typeof v === 'string';
+
+/** Reads a manifest text; throws unless it is a JSON object whose known keys have their types. */
+export function readManifest(text: string): UpdateManifest {
+  const json: unknown = JSON.parse(text);
+  if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('Manifest is not an object');
+  const obj = json as Record<string, unknown>;
+  return {
+    build: _field(obj, 'build', 0, isInteger),
+    version: _field(obj, 'version', '', isString),
+    url: _field(obj, 'url', '', isString),
+    notes: _field(obj, 'notes', '', isString),
+  };
+}
+
+/** Announces a newer build of the app, once per call, silently in every other case. */
+export class UpdateService {
+  /**
+   * Reads the router's manifest and offers a newer build in a dialog over `context`.
+   * Never rejects: every failure ends the check without a trace.
+   */
+  static async checkUpdate(context: UiContext): Promise<void> {
+    try {
+      const response = await fetch(`${routerBaseUrl}/domora/version.json`, { signal: AbortSignal.timeout(limitMs) });
+      if (response.status !== 200) return;
+      const manifest = readManifest(await responseText(response));
+      if (manifest.build <= appBuild) return;
+      if (!context.attached) return;
+      UpdateService._showDialog(context, manifest.url, manifest.notes, manifest.version);
+    } catch {
+      // Background work: a failed check is simply not shown.
+    }
+  }
+
+  /** The brand dialog with "Později" and "Stáhnout"; only an http: or https: address is opened. */
+  static _showDialog(context: UiContext, url: string, notes: string, version: string): void {
+    context.showDialog((close) =>
+      createElement(UpdateDialog, {
+        version,
+        notes,
+        onLater: close,
+        onDownload: () => {
+          close();
+          void UrlOpener.open(url);
+        },
+      }),
+    );
+  }
+}
