@@ -12,6 +12,7 @@ describe('dragSheet', () => {
   ])('%s', (_name, at, up, expected) => {
     const next = dragSheet(at, up, 1000, 0.95);
     expect(next.share).toBeCloseTo(expected.share, 10);
+    if (expected.share === 0.95) expect(next.share).toBe(0.95);
     expect(next.scrollTop).toBeCloseTo(expected.scrollTop, 10);
   });
 });

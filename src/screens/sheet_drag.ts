@@ -13,8 +13,10 @@ export interface SheetDrag {
  */
 export function dragSheet(at: SheetDrag, upPx: number, screenPx: number, maxShare: number): SheetDrag {
   if (upPx >= 0) {
-    const grow = Math.min(upPx, Math.max(0, (maxShare - at.share) * screenPx));
-    return { share: at.share + grow / screenPx, scrollTop: at.scrollTop + upPx - grow };
+    const room = Math.max(0, (maxShare - at.share) * screenPx);
+    const grow = Math.min(upPx, room);
+    // exactly the full height once reached, so that the list's own scrolling takes over
+    return { share: grow === room ? Math.max(at.share, maxShare) : at.share + grow / screenPx, scrollTop: at.scrollTop + upPx - grow };
   }
   const back = Math.min(-upPx, at.scrollTop);
   return { share: Math.max(0, at.share + (upPx + back) / screenPx), scrollTop: at.scrollTop - back };
