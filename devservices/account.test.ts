@@ -1,20 +1,12 @@
-import { createServer } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { accountStandIn, pkceChallenge } from './account';
+import { freePort } from './free_port';
 import { serve, type RunningStandIn } from './standin';
 
 const anonKey = 'anon';
 const headers = { apikey: anonKey, 'Content-Type': 'application/json' };
 let base = '';
 let running: RunningStandIn;
-
-async function freePort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
 
 beforeAll(async () => {
   const port = await freePort();

@@ -122,10 +122,13 @@ export async function serve(standIn: StandIn, port: number, hosts: readonly stri
         text: () => body.toString('utf8'),
         json: () => JSON.parse(body.toString('utf8')) as unknown,
       };
-      Promise.resolve(route.handle(request, res)).catch((error: unknown) => {
-        if (!res.headersSent) sendJson(res, 500, { error: String(error) });
-        else res.end();
-      });
+      // A handler that throws, at once or later, answers 500 and leaves the server running.
+      Promise.resolve()
+        .then(() => route.handle(request, res))
+        .catch((error: unknown) => {
+          if (!res.headersSent) sendJson(res, 500, { error: String(error) });
+          else res.end();
+        });
     });
   };
   const servers: Server[] = [];

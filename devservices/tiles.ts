@@ -93,7 +93,8 @@ function tilePng(style: TileStyle, x: number, y: number, scale: 1 | 2): Buffer {
   return encodePng(size, rgb);
 }
 
-function sendTile(res: ServerResponse, style: TileStyle, z: number, x: number, y: number, scale: 1 | 2): void {
+function sendTile(res: ServerResponse, style: TileStyle, z: number, x: number, y: number, scale: 1 | 2, outage: boolean): void {
+  if (outage) return sendJson(res, 503, { error: 'tile service unavailable' });
   const n = 2 ** z;
   if (z > 22 || x >= n || y >= n) return sendJson(res, 404, { error: 'no such tile' });
   // Not cached, so that tests see every tile the map asks for.
@@ -107,17 +108,27 @@ const esriPath = /^\/ArcGIS\/rest\/services\/World_Imagery\/MapServer\/tile\/(\d
 /**
  * Raster tiles in the path forms of the CARTO basemaps (dark and Voyager, "@2x" at 512
  * pixels) and of Esri World Imagery (row before column), generated so the map works offline.
+ * Control: `outage` (`{ on }`, default true) answers every tile with 503.
  */
 export function tilesStandIn(): StandIn {
+  let outage = false;
   return {
     name: 'tiles',
+    reset: () => {
+      outage = false;
+    },
+    control(command, value) {
+      if (command !== 'outage') return undefined;
+      outage = (value as { on?: unknown } | null)?.on !== false;
+      return { outage };
+    },
     routes: [
       {
         method: 'GET',
         path: cartoPath,
         handle: (req, res) => {
           const [, layer, z, x, y, retina] = cartoPath.exec(req.url.pathname)!;
-          sendTile(res, layer === 'dark_all' ? 'dark' : 'terrain', Number(z), Number(x), Number(y), retina ? 2 : 1);
+          sendTile(res, layer === 'dark_all' ? 'dark' : 'terrain', Number(z), Number(x), Number(y), retina ? 2 : 1, outage);
         },
       },
       {
@@ -125,7 +136,7 @@ export function tilesStandIn(): StandIn {
         path: esriPath,
         handle: (req, res) => {
           const [, z, y, x] = esriPath.exec(req.url.pathname)!;
-          sendTile(res, 'satellite', Number(z), Number(x), Number(y), 1);
+          sendTile(res, 'satellite', Number(z), Number(x), Number(y), 1, outage);
         },
       },
     ],

@@ -73,30 +73,33 @@ describe('login screen', () => {
     expect(await field.getAttribute('type')).toBe('password');
   });
 
-  it('disables both buttons while signing in; Enter in the password field still submits', async () => {
+  it('disables both buttons while signing in; Enter in the password field still submits, busy until the last call ends', async () => {
     const { page } = app();
     await page.goto(appUrl);
-    // Hold the sign-in request so the busy state can be seen.
-    let release: () => void = () => undefined;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let routed = 0;
+    // Hold each sign-in request until released, so the busy state can be seen.
+    const releases: Array<() => void> = [];
     await page.route('**/auth/v1/token?grant_type=password', async (route) => {
-      routed += 1;
-      await held;
+      await new Promise<void>((resolve) => releases.push(resolve));
       await route.continue();
     });
+    const buttons = [page.getByRole('button', { name: 'Vstoupit' }), page.getByRole('button', { name: 'Přihlásit přes Google' })];
+    const disabled = () => Promise.all(buttons.map((b) => b.isDisabled()));
     await page.getByLabel('Email').fill(demo.email);
     await page.getByLabel('Heslo', { exact: true }).fill('spatne-heslo');
     await page.getByLabel('Heslo', { exact: true }).press('Enter');
-    await expect(page.getByRole('button', { name: 'Vstoupit' }).isDisabled()).resolves.toBe(true);
-    await expect(page.getByRole('button', { name: 'Přihlásit přes Google' }).isDisabled()).resolves.toBe(true);
+    await expect(disabled()).resolves.toEqual([true, true]);
+    // Brand gold at 40 %, once the button's colour transition has settled.
+    await expect.poll(() => buttons[0].evaluate((b) => getComputedStyle(b).backgroundColor)).toBe('rgba(212, 168, 67, 0.4)');
     await shot(page, 'login-busy');
     await page.getByLabel('Heslo', { exact: true }).press('Enter');
-    await expect.poll(() => routed).toBe(2);
-    release();
+    await expect.poll(() => releases.length).toBe(2);
+    releases[0]();
     await page.getByRole('alert').waitFor();
+    await expect.poll(async () => (await tokenRequests()).length).toBe(1);
+    await expect(disabled()).resolves.toEqual([true, true]);
+    releases[1]();
     await expect.poll(async () => (await tokenRequests()).length).toBe(2);
-    await expect(page.getByRole('button', { name: 'Vstoupit' }).isEnabled()).resolves.toBe(true);
+    await expect.poll(disabled).toEqual([false, false]);
   });
 
   it('signs in with Google through the consent page and comes back to the shell', async () => {

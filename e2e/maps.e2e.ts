@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, openTab, requests, shot, signIn, useApp } from './harness';
+import { appUrl, control, openTab, requests, shot, signIn, useApp } from './harness';
 
 const app = useApp();
 
@@ -133,6 +133,48 @@ it('fetches the tiles of each chosen style afresh', async () => {
   await expect.poll(async () => (await paths()).filter((p) => dark.test(p)).length).toBeGreaterThanOrEqual(2 * darkBefore);
 });
 
+it('keeps its own dark look in the light theme', async () => {
+  const { page } = app();
+  await signIn(page);
+  await openTab(page, 'Nastavení');
+  await page.getByRole('button', { name: 'Světlý' }).click();
+  await openMap(page);
+  await longPress(page, 150, 420);
+  const dialog = page.getByRole('dialog');
+  const colours = (el: Element) => {
+    const style = getComputedStyle(el);
+    return [style.backgroundColor, style.color];
+  };
+  await expect(dialog.evaluate(colours)).resolves.toEqual(['rgb(14, 14, 20)', 'rgb(240, 237, 228)']);
+  await page.getByLabel('Číslo člena (volitelné)').fill('7');
+  await page.getByRole('button', { name: 'Uložit' }).click();
+  await page.locator('.lm-marker-tap').click();
+  await page.getByRole('button', { name: 'Oblíbená místa' }).click();
+  const panel = page.getByRole('region', { name: 'Oblíbená místa' });
+  await expect(panel.evaluate(colours)).resolves.toEqual(['rgb(14, 14, 20)', 'rgb(240, 237, 228)']);
+  await expect(page.getByRole('region', { name: 'Vybrané místo' }).evaluate(colours)).resolves.toEqual(['rgb(14, 14, 20)', 'rgb(240, 237, 228)']);
+  await expect(page.getByTestId('zoom').evaluate((el) => getComputedStyle(el).color)).resolves.toBe('rgb(240, 237, 228)');
+  await tilesShown(page);
+  await shot(page, 'maps_light_theme');
+});
+
+it('leaves the tiles empty and reports nothing while the tile service is down', async () => {
+  const { page } = app();
+  await control('tiles', 'outage');
+  await signIn(page);
+  await openTab(page, 'Mapy');
+  // Every tile of the view has been asked for and has failed.
+  await page.waitForFunction(() => {
+    const tiles = [...document.querySelectorAll<HTMLImageElement>('img.leaflet-tile')];
+    return tiles.length > 0 && tiles.every((t) => t.complete && t.naturalWidth === 0);
+  });
+  expect((await requests('tiles')).length).toBeGreaterThan(0);
+  await expect(page.locator('.lm-marker').count()).resolves.toBe(13);
+  await expect(page.getByRole('status').count()).resolves.toBe(0);
+  await expect(zoomText(page)).resolves.toBe('Z11.0');
+  await shot(page, 'maps_no_tiles');
+});
+
 it('asks for high-density tiles on a high-density screen', async () => {
   const { context } = app();
   const dense = await context.browser()!.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 2 });
@@ -167,6 +209,8 @@ it('names blank places "Místo N" and deletes from the panel, which stays open',
   expect(await star.locator('svg').innerHTML()).not.toBe(outlined);
   // A long press then a way out of the dialog saves nothing.
   await longPress(page, 200, 600);
+  // The actions read as written, not in capitals.
+  await expect(page.getByRole('dialog').innerText()).resolves.toMatch(/Zrušit\s+Uložit$/);
   await page.getByRole('button', { name: 'Zrušit' }).click();
   await star.click();
   const panel = page.getByRole('region', { name: 'Oblíbená místa' });
@@ -179,7 +223,7 @@ it('names blank places "Místo N" and deletes from the panel, which stays open',
   await expect(page.locator('.lm-marker-tap').count()).resolves.toBe(0);
 });
 
-it('pinches to a fractional zoom and turns the map with two fingers', async () => {
+it('pinches to a fractional zoom, zooms by a double tap and its drag, and turns the map with two fingers', async () => {
   const { context } = app();
   const touch = await context.browser()!.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true, isMobile: true });
   try {
@@ -194,6 +238,37 @@ it('pinches to a fractional zoom and turns the map with two fingers', async () =
     for (const step of [1, 2, 3, 4, 5, 6]) await fingers('touchMove', [[156 - 5 * step, 400], [256 + 5 * step, 400]]);
     await fingers('touchEnd', []);
     await expect.poll(() => zoomText(page)).toBe('Z11.7');
+
+    // A double tap zooms in by one level; holding the second tap and dragging zooms on.
+    const tap = async (x: number, y: number) => {
+      await fingers('touchStart', [[x, y]]);
+      await fingers('touchEnd', []);
+    };
+    await tap(206, 400);
+    await tap(210, 404);
+    await expect.poll(() => zoomText(page)).toBe('Z12.7');
+    // From the home view, with Praha's dot in the middle: the drag zooms about the centre
+    // and does not pan the map.
+    await page.getByRole('button', { name: 'Výchozí pohled' }).click();
+    await tap(150, 300);
+    await fingers('touchStart', [[150, 300]]);
+    for (const step of [1, 2, 3, 4, 5]) await fingers('touchMove', [[150, 300 + 10 * step]]);
+    await fingers('touchEnd', []);
+    await expect.poll(() => zoomText(page)).toBe('Z12.5');
+    const praha = (await page.locator('.lm-marker').first().boundingBox())!;
+    const map = (await page.getByTestId('map').boundingBox())!;
+    expect(Math.abs(praha.x + praha.width / 2 - (map.x + map.width / 2))).toBeLessThan(2);
+    expect(Math.abs(praha.y + praha.height / 2 - (map.y + map.height / 2))).toBeLessThan(2);
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
+
+    // A finger that joins a pan and stays still is part of that gesture, not a long press:
+    // held past the long-press time, it opens nothing.
+    await fingers('touchStart', [[100, 300]]);
+    await fingers('touchMove', [[140, 300]]);
+    await fingers('touchStart', [[140, 300], [300, 600]]);
+    await page.waitForTimeout(700);
+    await fingers('touchEnd', []);
+    await expect(page.getByRole('dialog').count()).resolves.toBe(0);
 
     // Turning the pair of fingers turns the map.
     await fingers('touchStart', [[206, 330], [206, 470]]);

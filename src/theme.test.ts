@@ -1,3 +1,6 @@
+import { createElement } from 'react';
+import { renderToString } from 'react-dom/server';
+import { TextField, ThemeProvider } from '@mui/material';
 import { describe, expect, it } from 'vitest';
 import { AC, AppTheme, argb } from './theme';
 
@@ -30,4 +33,16 @@ describe('argb', () => {
     [0xdd000000, 'rgba(0, 0, 0, 0.867)'],
     [0x00000000, 'rgba(0, 0, 0, 0)'],
   ])('%d → %s', (value, css) => expect(argb(value)).toBe(css));
+});
+
+describe('AppTheme', () => {
+  it.each([
+    ['dark', AppTheme.dark()],
+    ['light', AppTheme.light()],
+  ])('makes a plain text field a dense filled one without a line (%s)', (_name, theme) => {
+    const html = renderToString(createElement(ThemeProvider, { theme }, createElement(TextField, { placeholder: 'Zpráva' })));
+    expect(html).toContain('MuiFilledInput-root');
+    expect(html).toContain('MuiInputBase-sizeSmall');
+    expect(html).not.toContain('MuiFilledInput-underline');
+  });
 });

@@ -79,6 +79,7 @@ function _build(mode: 'dark' | 'light'): Theme {
   const textSub = palette.textSub[i];
   const border = palette.border[i];
   const input = palette.input[i];
+  const navSelected = palette.navSelected[i];
   const indigo = argb(0xff6366f1);
   return createTheme({
     palette: {
@@ -97,16 +98,19 @@ function _build(mode: 'dark' | 'light'): Theme {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: { root: { backgroundColor: bg, color: text, backgroundImage: 'none' } },
       },
+      // The top bar's title style. A `Typography` title sets its own size and spacing;
+      // with `font: 'inherit'` and `letterSpacing: 'inherit'` it takes these.
       MuiToolbar: {
         styleOverrides: { root: { fontSize: 16, fontWeight: 600, letterSpacing: -0.3 } },
       },
       MuiBottomNavigation: { styleOverrides: { root: { backgroundColor: bg } } },
       MuiBottomNavigationAction: {
         styleOverrides: {
-          root: { color: textSub, minWidth: 0, padding: '6px 0 8px' },
+          root: { color: textSub, minWidth: 0, padding: '6px 0 8px', '&.Mui-selected': { color: navSelected } },
           label: { fontSize: 10, fontWeight: 400, '&.Mui-selected': { fontSize: 10, fontWeight: 500 } },
         },
       },
+      MuiTextField: { defaultProps: { variant: 'filled', size: 'small' } },
       MuiFilledInput: {
         defaultProps: { disableUnderline: true },
         styleOverrides: {
@@ -115,7 +119,7 @@ function _build(mode: 'dark' | 'light'): Theme {
             borderRadius: 24,
             border: '1.5px solid transparent',
             '&:hover': { backgroundColor: input },
-            '&.Mui-focused': { backgroundColor: input, borderColor: 'rgba(0, 0, 0, 0.392)' },
+            '&.Mui-focused': { backgroundColor: input, borderColor: argb(0x64000000) },
           },
           input: { '&::placeholder': { fontSize: 13, color: textSub, opacity: 1 } },
         },

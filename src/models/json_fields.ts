@@ -15,6 +15,13 @@ export function requireString(obj: JsonObject, key: string): string {
   return value;
 }
 
+/** A JSON number, whole or not, as floating point. */
+export function requireNumber(obj: JsonObject, key: string): number {
+  const value = obj[key];
+  if (typeof value !== 'number') throw new TypeError(`"${key}" is not a number`);
+  return value;
+}
+
 /** An integer of milliseconds since the epoch as a date; fails outside the range of dates. */
 export function requireTime(obj: JsonObject, key: string): Date {
   const value = obj[key];

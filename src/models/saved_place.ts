@@ -1,11 +1,5 @@
 import { compactJson, Real } from '../services/compact_json';
-
-// The range of milliseconds a Date can hold.
-const maxTime = 8.64e15;
-
-function fail(key: string, expected: string): never {
-  throw new TypeError(`SavedPlace: "${key}" must be ${expected}`);
-}
+import { requireNumber, requireObject, requireString, requireTime } from './json_fields';
 
 /** One place the user marked on the map; immutable once created. */
 export class SavedPlace {
@@ -37,19 +31,16 @@ export class SavedPlace {
 
   /** Reads a parsed stored element; throws when it does not have the shape `toJson` writes. */
   static fromJson(json: unknown): SavedPlace {
-    if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('SavedPlace: not an object');
-    const o = json as Record<string, unknown>;
-    const { id, name, lat, lng, memberNumber, savedAt } = o;
-    if (typeof id !== 'string') fail('id', 'a string');
-    if (typeof name !== 'string') fail('name', 'a string');
-    if (typeof lat !== 'number' || !Number.isFinite(lat)) fail('lat', 'a number');
-    if (typeof lng !== 'number' || !Number.isFinite(lng)) fail('lng', 'a number');
-    if (memberNumber !== undefined && memberNumber !== null && typeof memberNumber !== 'string') {
-      fail('memberNumber', 'a string or null');
-    }
-    if (typeof savedAt !== 'number' || !Number.isInteger(savedAt) || Math.abs(savedAt) > maxTime) {
-      fail('savedAt', 'an integer of milliseconds');
-    }
-    return new SavedPlace(id, name, lat, lng, memberNumber ?? '', new Date(savedAt));
+    const o = requireObject(json, 'SavedPlace');
+    const memberNumber = o.memberNumber ?? '';
+    if (typeof memberNumber !== 'string') throw new TypeError('"memberNumber" is not a string or null');
+    return new SavedPlace(
+      requireString(o, 'id'),
+      requireString(o, 'name'),
+      requireNumber(o, 'lat'),
+      requireNumber(o, 'lng'),
+      memberNumber,
+      requireTime(o, 'savedAt'),
+    );
   }
 }

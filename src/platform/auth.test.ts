@@ -37,6 +37,17 @@ describe('Auth', () => {
     vi.restoreAllMocks();
   });
 
+  it('drops an unreadable stored session and starts signed out, logging nothing of it', async () => {
+    localStorage.setItem(storedKey, '{"access_token":"access-0","refresh_token":');
+    vi.stubGlobal('fetch', async () => new Response('{}', { status: 500 }));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await Auth.initialise();
+    expect(Auth.currentSession()).toBeNull();
+    expect(localStorage.getItem(storedKey)).toBeNull();
+    expect(warn).toHaveBeenCalled();
+    expect(JSON.stringify(warn.mock.calls)).not.toContain('access-0');
+  });
+
   it('signs out locally and announces it before telling the service, even when that fails', async () => {
     const log: string[] = [];
     const now = Math.floor(Date.now() / 1000);

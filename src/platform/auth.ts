@@ -87,14 +87,22 @@ async function completeFromLink(url: string): Promise<void> {
   const code = new URL(url).searchParams.get('code');
   if (!code) return; // the user cancelled at the provider
   const { error } = await requireClient().auth.exchangeCodeForSession(code);
-  if (error) console.warn(`Google sign-in could not be completed: ${error.message}`);
+  if (error) throw error;
+}
+
+/** Completes from the link in the background; a failure leaves the user on the login screen. */
+function completeInBackground(url: string): void {
+  completeFromLink(url).catch((error: unknown) => {
+    const reason = error instanceof Error ? error.message : String(error);
+    console.warn(`Google sign-in could not be completed: ${reason}`);
+  });
 }
 
 async function listenForCallbackLinks(): Promise<void> {
-  await App.addListener('appUrlOpen', ({ url }) => void completeFromLink(url));
+  await App.addListener('appUrlOpen', ({ url }) => completeInBackground(url));
   // A cold start from the link delivers it as the launch address instead.
   const launch = await App.getLaunchUrl();
-  if (launch?.url) void completeFromLink(launch.url);
+  if (launch?.url) completeInBackground(launch.url);
 }
 
 /** The one account-service client of the run, reached through these operations. */

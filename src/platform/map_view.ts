@@ -33,6 +33,11 @@ export type MarkerLayer = 'ambient' | 'places';
 // A press held this long without moving is a long press.
 const longPressMs = 500;
 const longPressSlopPx = 10;
+// A second press this soon and this near after a tap makes a double tap; dragging that
+// press zooms, one level per this many pixels (down: in, up: out).
+const doubleTapMs = 300;
+const doubleTapSlopPx = 40;
+const dragZoomPxPerLevel = 100;
 
 interface Shown {
   marker: L.Marker;
@@ -41,14 +46,19 @@ interface Shown {
 
 /**
  * The map of the map tab: Web-Mercator raster tiles with the fractional zoom of
- * pinches, two-finger rotation, and two layers of pulsing marks over the tiles.
+ * pinches, two-finger rotation, double-tap zoom (held and dragged: continuous zoom),
+ * long presses, and two layers of pulsing marks over the tiles.
  */
 export class MapView {
   private readonly map: L.Map;
   private tiles: { key: unknown; layer: L.TileLayer } | null = null;
   private readonly shown: Record<MarkerLayer, Map<object, Shown>> = { ambient: new Map(), places: new Map() };
+  private readonly down = new Set<number>();
   private press: { id: number; x: number; y: number; timer: number } | null = null;
-  private pressFired = false;
+  private lastTap: { at: number; x: number; y: number } | null = null;
+  private tapDrag: { id: number; y: number; zoom: number; moved: boolean } | null = null;
+  // The click that ends a long press or a drag zoom is not a tap on the map.
+  private swallowClick = false;
   private readonly container: HTMLElement;
   private readonly listeners: Array<[string, EventListener]>;
 
@@ -63,6 +73,8 @@ export class MapView {
       zoomSnap: 0,
       zoomDelta: 1,
       bounceAtZoomLimits: false,
+      // Double taps, with their drag zoom, are handled here.
+      doubleClickZoom: false,
       zoomControl: false,
       // Tiles appear at once: a fade would keep redrawing the page on every frame.
       fadeAnimation: false,
@@ -78,7 +90,7 @@ export class MapView {
     placesPane.style.zIndex = '610';
 
     this.map.on('click', () => {
-      if (this.pressFired) this.pressFired = false;
+      if (this.swallowClick) this.swallowClick = false;
       else options.onTap();
     });
     this.map.on('zoom zoomend', () => options.onZoom(this.map.getZoom()));
@@ -86,8 +98,8 @@ export class MapView {
     this.listeners = [
       ['pointerdown', (e) => this.onPointerDown(e as PointerEvent)],
       ['pointermove', (e) => this.onPointerMove(e as PointerEvent)],
-      ['pointerup', () => this.cancelPress()],
-      ['pointercancel', () => this.cancelPress()],
+      ['pointerup', (e) => this.onPointerUp(e as PointerEvent)],
+      ['pointercancel', (e) => this.onPointerCancel(e as PointerEvent)],
       // The long press is ours: no browser menu over the map.
       ['contextmenu', (e) => e.preventDefault()],
     ];
@@ -95,16 +107,34 @@ export class MapView {
   }
 
   private onPointerDown(e: PointerEvent): void {
-    this.pressFired = false;
-    if (this.press) {
-      // A second finger: a pinch or a rotation, not a press.
+    if (e.isPrimary) {
+      // A primary pointer begins a new gesture: what a pointer released off the map left
+      // behind is over.
+      this.down.clear();
       this.cancelPress();
+      this.endTapDrag();
+    }
+    this.down.add(e.pointerId);
+    this.swallowClick = false;
+    if (this.down.size > 1) {
+      // Another finger: a pinch or a rotation, neither a press nor a double tap.
+      this.cancelPress();
+      this.endTapDrag();
+      this.lastTap = null;
       return;
     }
     if (e.pointerType === 'mouse' && e.button !== 0) return;
+    const last = this.lastTap;
+    this.lastTap = null;
+    if (last && e.timeStamp - last.at < doubleTapMs && Math.hypot(e.clientX - last.x, e.clientY - last.y) < doubleTapSlopPx) {
+      // The map must not pan under the finger that zooms.
+      this.map.dragging.disable();
+      this.tapDrag = { id: e.pointerId, y: e.clientY, zoom: this.map.getZoom(), moved: false };
+      return;
+    }
     const timer = window.setTimeout(() => {
       this.press = null;
-      this.pressFired = true;
+      this.swallowClick = true;
       const at = this.map.mouseEventToLatLng(e);
       this.options.onLongPress(at.lat, at.lng);
     }, longPressMs);
@@ -112,13 +142,47 @@ export class MapView {
   }
 
   private onPointerMove(e: PointerEvent): void {
+    const d = this.tapDrag;
+    if (d?.id === e.pointerId) {
+      const dy = e.clientY - d.y;
+      if (!d.moved && Math.abs(dy) <= longPressSlopPx) return;
+      d.moved = true;
+      this.map.setZoom(d.zoom + dy / dragZoomPxPerLevel, { animate: false });
+      return;
+    }
     const p = this.press;
     if (p && e.pointerId === p.id && Math.hypot(e.clientX - p.x, e.clientY - p.y) > longPressSlopPx) this.cancelPress();
+  }
+
+  private onPointerUp(e: PointerEvent): void {
+    this.down.delete(e.pointerId);
+    const d = this.tapDrag;
+    if (d?.id === e.pointerId) {
+      this.endTapDrag();
+      if (d.moved) this.swallowClick = true;
+      else this.map.setZoomAround(this.map.mouseEventToContainerPoint(e), this.map.getZoom() + 1, { animate: false });
+      return;
+    }
+    // A press that neither moved nor lasted: a tap, perhaps the first of a double tap.
+    if (this.press?.id === e.pointerId) this.lastTap = { at: e.timeStamp, x: e.clientX, y: e.clientY };
+    this.cancelPress();
+  }
+
+  private onPointerCancel(e: PointerEvent): void {
+    this.down.delete(e.pointerId);
+    this.cancelPress();
+    this.endTapDrag();
   }
 
   private cancelPress(): void {
     if (this.press) window.clearTimeout(this.press.timer);
     this.press = null;
+  }
+
+  private endTapDrag(): void {
+    if (!this.tapDrag) return;
+    this.tapDrag = null;
+    this.map.dragging.enable();
   }
 
   /** Shows the tiles of `template` ("{z}", "{x}", "{y}", "{r}"); a new key replaces the layer and all its tiles. */
@@ -188,14 +252,6 @@ export class MapView {
   /** Zooms about the current centre at once. */
   zoomTo(zoom: number): void {
     this.map.setZoom(zoom, { animate: false });
-  }
-
-  /**
-   * Holds or resumes every pulse. A hidden map holds them: any frame that something
-   * else on the page draws would otherwise also step all its pulses.
-   */
-  setPulsing(on: boolean): void {
-    this.container.classList.toggle('lm-still', !on);
   }
 
   /** Measures the container again: needed after it was hidden or resized. */

@@ -1,3 +1,5 @@
+// The label is set in the heaviest weight, which the app's own font set leaves out.
+import '@fontsource/inter/900.css';
 import { withOpacity } from '../theme';
 import './pulsing_dot.css';
 

@@ -88,11 +88,25 @@ export function LoginScreen() {
   // _LoginScreenState
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
+  // Busy while any sign-in call runs: the password field's submit works while busy, so
+  // calls may overlap.
+  const [running, setRunning] = useState(0);
+  const busy = running > 0;
   const [error, setError] = useState<string | null>(null);
   const [passwordHidden, setPasswordHidden] = useState(true);
   // After an await the screen may be gone (the gate switched to the shell); React
   // drops state updates of an unmounted screen, so nothing is redrawn then.
+
+  async function _whileBusy(call: () => Promise<void>, otherFailureText: string) {
+    setRunning((n) => n + 1);
+    setError(null);
+    try {
+      await call();
+    } catch (e) {
+      setError(e instanceof AccountServiceError ? _translateError(e.message, registrationAddress) : otherFailureText);
+    }
+    setRunning((n) => n - 1);
+  }
 
   async function _signInEmail() {
     const attempt = _emailSignIn(email, password, alias);
@@ -100,25 +114,11 @@ export function LoginScreen() {
       setError(attempt.error);
       return;
     }
-    setBusy(true);
-    setError(null);
-    try {
-      await Auth.signInWithPassword(attempt.email, attempt.password);
-    } catch (e) {
-      setError(e instanceof AccountServiceError ? _translateError(e.message, registrationAddress) : connectionFailedText);
-    }
-    setBusy(false);
+    await _whileBusy(() => Auth.signInWithPassword(attempt.email, attempt.password), connectionFailedText);
   }
 
   async function _signInGoogle() {
-    setBusy(true);
-    setError(null);
-    try {
-      await Auth.signInWithGoogle();
-    } catch (e) {
-      setError(e instanceof AccountServiceError ? _translateError(e.message, registrationAddress) : googleFailedText);
-    }
-    setBusy(false);
+    await _whileBusy(() => Auth.signInWithGoogle(), googleFailedText);
   }
 
   const eye = (
@@ -134,7 +134,7 @@ export function LoginScreen() {
   const hairline = <Box sx={{ flex: 1, height: '1px', bgcolor: Brand.line }} />;
 
   return (
-    <Box sx={{ position: 'relative', height: '100%', overflowY: 'auto', overflowX: 'hidden', bgcolor: Brand.page, color: Brand.text, fontFamily }}>
+    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: Brand.page, color: Brand.text, fontFamily }}>
       <Box
         aria-hidden
         sx={{
@@ -149,104 +149,107 @@ export function LoginScreen() {
           background: `radial-gradient(circle closest-side, ${withOpacity(Brand.gold, 0.06)}, ${withOpacity(Brand.gold, 0)})`,
         }}
       />
-      <Box sx={{ position: 'relative', minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 3, pb: 4, pt: `calc(${statusBarInset} + 32px)`, boxSizing: 'border-box' }}>
-        <Box sx={{ width: '100%', maxWidth: 400, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-          <Box
-            sx={{
-              width: 72,
-              height: 72,
-              borderRadius: '20px',
-              bgcolor: Brand.surface,
-              border: `1px solid ${withOpacity(Brand.gold, 0.35)}`,
-              boxShadow: `0 0 32px ${withOpacity(Brand.gold, 0.12)}`,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              mb: 2.5,
-            }}
-          >
-            <ApartmentRoundedIcon sx={{ color: Brand.gold, fontSize: 36 }} />
-          </Box>
-          <Typography component="h1" sx={{ fontFamily, fontSize: 30, fontWeight: 700, letterSpacing: '-0.5px', color: Brand.text }}>
-            Domora
-          </Typography>
-          <Typography sx={{ fontFamily, fontSize: 13, color: Brand.muted, mt: 0.5, mb: 4 }}>AI Realitní Inteligence</Typography>
-
-          <Box sx={{ width: '100%', boxSizing: 'border-box', bgcolor: Brand.surface, border: `1px solid ${Brand.line}`, borderRadius: '20px', p: 3 }}>
-            {_buildLabel('Email', 'login-email')}
-            {_buildField({ id: 'login-email', value: email, onChange: setEmail, placeholder: 'jan.novak@email.cz', keyboardType: 'email' })}
-            <Box sx={{ height: 16 }} />
-            {_buildLabel('Heslo', 'login-password')}
-            {_buildField({
-              id: 'login-password',
-              value: password,
-              onChange: setPassword,
-              placeholder: '••••••••',
-              obscure: passwordHidden,
-              suffix: eye,
-              onSubmit: () => void _signInEmail(),
-            })}
-            {error !== null && (
-              <Box role="alert" sx={{ mt: 2, px: 1.5, py: 1.25, borderRadius: '10px', bgcolor: withOpacity(errorRed, 0.1), border: `1px solid ${withOpacity(errorRed, 0.3)}` }}>
-                <Typography sx={{ fontFamily, fontSize: 13, color: errorRed }}>{error}</Typography>
-              </Box>
-            )}
-            <Button
-              fullWidth
-              disableElevation
-              aria-label="Vstoupit"
-              disabled={busy}
-              onClick={() => void _signInEmail()}
+      {/* Only the content scrolls; the glow stays behind it. */}
+      <Box sx={{ position: 'relative', height: '100%', overflowY: 'auto', overflowX: 'hidden' }}>
+        <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', px: 3, pb: 4, pt: `calc(${statusBarInset} + 32px)`, boxSizing: 'border-box' }}>
+          <Box sx={{ width: '100%', maxWidth: 400, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+            <Box
               sx={{
-                mt: 2.5,
-                height: 50,
-                borderRadius: '12px',
-                bgcolor: Brand.gold,
-                color: Brand.onGold,
-                fontFamily,
-                fontSize: 15,
-                fontWeight: 700,
-                textTransform: 'none',
-                '&:hover': { bgcolor: Brand.gold },
-                '&.Mui-disabled': { bgcolor: withOpacity(Brand.gold, 0.4), color: Brand.onGold },
+                width: 72,
+                height: 72,
+                borderRadius: '20px',
+                bgcolor: Brand.surface,
+                border: `1px solid ${withOpacity(Brand.gold, 0.35)}`,
+                boxShadow: `0 0 32px ${withOpacity(Brand.gold, 0.12)}`,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                mb: 2.5,
               }}
             >
-              {busy ? <CircularProgress size={20} thickness={5} sx={{ color: Brand.onGold }} /> : 'Vstoupit'}
-            </Button>
-            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, my: 2.5 }}>
-              {hairline}
-              <Typography sx={{ fontFamily, fontSize: 12, color: Brand.muted }}>nebo</Typography>
-              {hairline}
+              <ApartmentRoundedIcon sx={{ color: Brand.gold, fontSize: 36 }} />
             </Box>
-            <Button
-              fullWidth
-              variant="outlined"
-              disabled={busy}
-              onClick={() => void _signInGoogle()}
-              startIcon={_googleIcon()}
-              sx={{
-                height: 50,
-                borderRadius: '12px',
-                borderColor: Brand.line,
-                color: Brand.text,
-                fontFamily,
-                fontSize: 14,
-                fontWeight: 500,
-                textTransform: 'none',
-                '& .MuiButton-startIcon': { mr: 1.25 },
-                '&:hover': { borderColor: Brand.line, bgcolor: withOpacity(Brand.text, 0.04) },
-                '&.Mui-disabled': { borderColor: Brand.line, color: Brand.text, opacity: 0.5 },
-              }}
-            >
-              Přihlásit přes Google
-            </Button>
+            <Typography component="h1" sx={{ fontFamily, fontSize: 30, fontWeight: 700, letterSpacing: '-0.5px', color: Brand.text }}>
+              Domora
+            </Typography>
+            <Typography sx={{ fontFamily, fontSize: 13, color: Brand.muted, mt: 0.5, mb: 4 }}>AI Realitní Inteligence</Typography>
+  
+            <Box sx={{ width: '100%', boxSizing: 'border-box', bgcolor: Brand.surface, border: `1px solid ${Brand.line}`, borderRadius: '20px', p: 3 }}>
+              {_buildLabel('Email', 'login-email')}
+              {_buildField({ id: 'login-email', value: email, onChange: setEmail, placeholder: 'jan.novak@email.cz', keyboardType: 'email' })}
+              <Box sx={{ height: 16 }} />
+              {_buildLabel('Heslo', 'login-password')}
+              {_buildField({
+                id: 'login-password',
+                value: password,
+                onChange: setPassword,
+                placeholder: '••••••••',
+                obscure: passwordHidden,
+                suffix: eye,
+                onSubmit: () => void _signInEmail(),
+              })}
+              {error !== null && (
+                <Box role="alert" sx={{ mt: 2, px: 1.5, py: 1.25, borderRadius: '10px', bgcolor: withOpacity(errorRed, 0.1), border: `1px solid ${withOpacity(errorRed, 0.3)}` }}>
+                  <Typography sx={{ fontFamily, fontSize: 13, color: errorRed }}>{error}</Typography>
+                </Box>
+              )}
+              <Button
+                fullWidth
+                disableElevation
+                aria-label="Vstoupit"
+                disabled={busy}
+                onClick={() => void _signInEmail()}
+                sx={{
+                  mt: 2.5,
+                  height: 50,
+                  borderRadius: '12px',
+                  bgcolor: Brand.gold,
+                  color: Brand.onGold,
+                  fontFamily,
+                  fontSize: 15,
+                  fontWeight: 700,
+                  textTransform: 'none',
+                  '&:hover': { bgcolor: Brand.gold },
+                  '&.Mui-disabled': { bgcolor: withOpacity(Brand.gold, 0.4), color: Brand.onGold },
+                }}
+              >
+                {busy ? <CircularProgress size={20} thickness={5} sx={{ color: Brand.onGold }} /> : 'Vstoupit'}
+              </Button>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, my: 2.5 }}>
+                {hairline}
+                <Typography sx={{ fontFamily, fontSize: 12, color: Brand.muted }}>nebo</Typography>
+                {hairline}
+              </Box>
+              <Button
+                fullWidth
+                variant="outlined"
+                disabled={busy}
+                onClick={() => void _signInGoogle()}
+                startIcon={_googleIcon()}
+                sx={{
+                  height: 50,
+                  borderRadius: '12px',
+                  borderColor: Brand.line,
+                  color: Brand.text,
+                  fontFamily,
+                  fontSize: 14,
+                  fontWeight: 500,
+                  textTransform: 'none',
+                  '& .MuiButton-startIcon': { mr: 1.25 },
+                  '&:hover': { borderColor: Brand.line, bgcolor: withOpacity(Brand.text, 0.04) },
+                  '&.Mui-disabled': { borderColor: Brand.line, color: Brand.text, opacity: 0.5 },
+                }}
+              >
+                Přihlásit přes Google
+              </Button>
+            </Box>
+  
+            <Typography sx={{ fontFamily, fontSize: 12, color: Brand.muted, textAlign: 'center', mt: 3, lineHeight: 1.6 }}>
+              Přístup pro registrované uživatele Domora
+              <br />
+              {registrationAddress}
+            </Typography>
           </Box>
-
-          <Typography sx={{ fontFamily, fontSize: 12, color: Brand.muted, textAlign: 'center', mt: 3, lineHeight: 1.6 }}>
-            Přístup pro registrované uživatele Domora
-            <br />
-            {registrationAddress}
-          </Typography>
         </Box>
       </Box>
     </Box>

@@ -25,7 +25,7 @@ it('runs once, 2 s after the first frame, however often the component redraws', 
   expect(fn).toHaveBeenCalledTimes(1);
   await act(async () => vi.advanceTimersByTime(10_000));
   expect(fn).toHaveBeenCalledTimes(1);
-  root.unmount();
+  act(() => root.unmount());
 });
 
 it('does nothing when the component goes away within the 2 s', async () => {
@@ -33,7 +33,7 @@ it('does nothing when the component goes away within the 2 s', async () => {
   const root = createRoot(document.createElement('div'));
   await act(async () => root.render(<Probe fn={fn} />));
   await act(async () => vi.advanceTimersByTime(1000));
-  root.unmount();
+  act(() => root.unmount());
   await act(async () => vi.advanceTimersByTime(10_000));
   expect(fn).not.toHaveBeenCalled();
 });

@@ -178,14 +178,14 @@ function _AddDialog({ onSave, onClose }: { onSave: (name: string, member: string
         {_dialogField('Číslo člena (volitelné)', member, setMember)}
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
-        <Button onClick={onClose} sx={{ color: Brand.muted }}>
+        <Button onClick={onClose} sx={{ color: Brand.muted, textTransform: 'none' }}>
           Zrušit
         </Button>
         <Button
           variant="contained"
           disableElevation
           onClick={() => onSave(name, member)}
-          sx={{ bgcolor: Brand.gold, color: Brand.onGold, fontWeight: 700, '&:hover': { bgcolor: Brand.gold } }}
+          sx={{ bgcolor: Brand.gold, color: Brand.onGold, fontWeight: 700, textTransform: 'none', '&:hover': { bgcolor: Brand.gold } }}
         >
           Uložit
         </Button>
@@ -202,7 +202,7 @@ function _FavouritesPanel({ state, onChoose }: { state: MapsScreenState; onChoos
       aria-label="Oblíbená místa"
       sx={{
         position: 'absolute',
-        top: 'calc(env(safe-area-inset-top) + 60px)',
+        top: 60,
         right: 12,
         width: 230,
         maxHeight: 360,
@@ -343,10 +343,8 @@ export function MapsScreen({ active }: ScreenProps) {
     };
   }, [shownOnce, state]);
 
-  // A hidden tab keeps its size from before; measure again whenever it is shown. Out of
-  // sight the pulses hold still.
+  // A hidden tab keeps its size from before; measure again whenever it is shown.
   useEffect(() => {
-    view?.setPulsing(active);
     if (active) view?.relayout();
   }, [active, view]);
 
@@ -374,10 +372,11 @@ export function MapsScreen({ active }: ScreenProps) {
       {/* Its own stacking context keeps the map's panes under the overlays. */}
       <Box ref={containerRef} data-testid="map" sx={{ position: 'absolute', inset: 0, zIndex: 0, bgcolor: '#000' }} />
 
+      {/* The shell already keeps every tab below the status bar. */}
       <Box
         sx={{
           position: 'absolute',
-          top: 'calc(env(safe-area-inset-top) + 10px)',
+          top: 10,
           left: 12,
           right: 12,
           display: 'flex',

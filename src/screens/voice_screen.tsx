@@ -93,9 +93,8 @@ function _VoiceView({ state: holder, active }: { state: _VoiceScreenState; activ
           inset: 0,
           display: 'flex',
           flexDirection: 'column',
-          pt: 'env(safe-area-inset-top)',
+          // The shell already keeps every tab clear of the status and navigation bars.
           pr: 'env(safe-area-inset-right)',
-          pb: 'env(safe-area-inset-bottom)',
           pl: 'env(safe-area-inset-left)',
         }}
       >
