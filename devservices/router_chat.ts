@@ -120,6 +120,8 @@ async function relayLlmStream(stream: ReadableStream<Uint8Array>, res: ServerRes
   const decoder = new TextDecoder();
   let buffer = '';
   for await (const chunk of stream) {
+    // leaving the loop cancels the model's answer once the app has gone
+    if (res.destroyed) return;
     buffer += decoder.decode(chunk, { stream: true });
     const lines = buffer.split(/\r\n|\r|\n/);
     buffer = lines.pop() ?? '';

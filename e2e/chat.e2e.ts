@@ -57,7 +57,21 @@ describe('chat', () => {
     await ask(page, '  Jak se vyvíjí trh?  ');
 
     await log(page).locator('[data-role="user"]').getByText('Jak se vyvíjí trh?', { exact: true }).waitFor();
-    await log(page).getByRole('status', { name: 'Lumika píše' }).waitFor();
+    const dots = log(page).getByRole('status', { name: 'Lumika píše' });
+    await dots.waitFor();
+    // dot i: 0.3 + 0.7 × (clock − i/3) over a 900 ms cycle; the later dots end it short of full
+    const opacities = await dots.evaluate((el) =>
+      [450, 890].map((ms) =>
+        el.getAnimations({ subtree: true }).map((a) => {
+          a.currentTime = ms;
+          return Number(getComputedStyle((a.effect as KeyframeEffect).target as Element).opacity).toFixed(2);
+        }),
+      ),
+    );
+    expect(opacities).toEqual([
+      ['0.65', '0.42', '0.30'],
+      ['0.99', '0.76', '0.53'],
+    ]);
     expect(await sendButton(page).isDisabled()).toBe(true);
     expect(await field(page).inputValue()).toBe('');
     // a tap on the busy button sends nothing
@@ -81,9 +95,12 @@ describe('chat', () => {
 
     // the second question carries the first exchange as history
     await script({ text: 'Druhá odpověď', pieceMs: 1 });
-    await field(page).fill('A dál?');
+    await field(page).fill('A dál? Řekni mi víc o tom, jak se ceny liší mezi Prahou, Brnem a Ostravou.');
     await field(page).press('Enter');
     await log(page).getByText('Druhá odpověď').waitFor();
+    // a bubble is at most 80 % of the screen wide
+    const question = await log(page).locator('[data-role="user"]').nth(1).boundingBox();
+    expect(question!.width).toBeCloseTo(0.8 * 412, 0);
     expect((await chatRequests())[1].history).toEqual([
       { role: 'user', content: 'Jak se vyvíjí trh?' },
       { role: 'assistant', content: markdownAnswer },
@@ -155,9 +172,9 @@ describe('chat', () => {
     expect(await log(page).count()).toBe(0);
   });
 
-  /** Installs a page recogniser that says these results (text, final) and then ends on its own. */
-  async function fakeRecogniser(page: Page, results: Array<[string, boolean]>): Promise<void> {
-    await page.addInitScript((said: Array<[string, boolean]>) => {
+  /** Installs a page recogniser that says these results (text, final), `gapMs` apart, and then ends on its own. */
+  async function fakeRecogniser(page: Page, results: Array<[string, boolean]>, gapMs = 300): Promise<void> {
+    await page.addInitScript(([said, gap]: [Array<[string, boolean]>, number]) => {
       class FakeRecognition {
         lang = '';
         interimResults = false;
@@ -171,30 +188,37 @@ describe('chat', () => {
           (window as unknown as { __lang: string }).__lang = this.lang;
           const result = (text: string, isFinal: boolean) => ({ results: { length: 1, 0: { isFinal, length: 1, 0: { transcript: text } } } });
           setTimeout(() => this.onstart?.(), 10);
-          said.forEach(([text, isFinal], i) => setTimeout(() => this.onresult?.(result(text, isFinal)), 60 + i * 300));
-          setTimeout(() => this.onend?.(), 80 + said.length * 300);
+          said.forEach(([text, isFinal], i) => setTimeout(() => this.onresult?.(result(text, isFinal)), 60 + i * gap));
+          setTimeout(() => this.onend?.(), 80 + said.length * gap);
         }
         stop() {
           setTimeout(() => this.onend?.(), 0);
         }
       }
       Object.assign(window, { SpeechRecognition: FakeRecognition, webkitSpeechRecognition: FakeRecognition });
-    }, results);
+    }, [results, gapMs] as [Array<[string, boolean]>, number]);
   }
 
-  it('sends a dictated question', async () => {
+  it('sends a dictated question, read aloud when the speaker was switched on while listening', async () => {
     const { page } = app();
-    await fakeRecogniser(page, [['Jaký je', false], ['Jaký je kurz eura', true]]);
+    await fakeRecogniser(page, [['Jaký je', false], ['Jaký je kurz eura', true]], 1000);
     await signIn(page);
     await script({ text: 'Kurz je 24.35 Kč.', pieceMs: 1 });
     await page.getByRole('button', { name: 'Diktovat' }).click();
     await page.getByRole('button', { name: 'Ukončit diktování' }).waitFor();
+    const disc = Number(await page.getByTestId('mic-disc').evaluate((e) => getComputedStyle(e).opacity));
+    expect(disc).toBeGreaterThanOrEqual(0.08);
+    expect(disc).toBeLessThanOrEqual(0.14);
     await page.waitForFunction(() => (document.querySelector('textarea[aria-label="Zpráva"]') as HTMLTextAreaElement | null)?.value === 'Jaký je');
+    await page.getByRole('button', { name: 'Číst odpovědi nahlas' }).click();
     await log(page).getByText('Jaký je kurz eura', { exact: true }).waitFor();
     expect(await field(page).inputValue()).toBe('');
     expect(await page.evaluate(() => (window as unknown as { __lang: string }).__lang)).toBe('cs-CZ');
     await page.getByRole('button', { name: 'Diktovat' }).waitFor();
+    expect(await page.getByTestId('mic-disc').count()).toBe(0);
     expect((await chatRequests())[0].message).toBe('Jaký je kurz eura');
+    await answerEnded(page);
+    await expect.poll(async () => (await requests('speech')).length).toBe(1);
   });
 
   it('turns the microphone back when the recogniser ends without a final result', async () => {

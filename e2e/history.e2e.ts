@@ -68,6 +68,21 @@ describe('history', () => {
     await page.getByText('Žádná historie').waitFor();
   });
 
+  it('shows the rest of an answer that ends after the bin archived its conversation', async () => {
+    const { page } = app();
+    await signIn(page);
+    await control('router', 'chat-script', { replies: [{ steps: [{ token: 'Začátek' }, { hold: true }, { token: ' a konec' }, { done: true }], pieceMs: 1 }] });
+    await page.getByRole('textbox', { name: 'Zpráva' }).fill('Otázka');
+    await page.getByRole('button', { name: 'Odeslat' }).click();
+    await page.getByRole('log').getByText('Začátek').waitFor();
+    await page.getByRole('button', { name: 'Nová konverzace' }).click();
+    await openTab(page, 'Historie');
+    const preview = rows(page).first().locator('p').nth(1);
+    expect(await preview.textContent()).toBe('Začátek');
+    await control('router', 'chat-release');
+    await expect.poll(() => preview.textContent()).toBe('Začátek a konec');
+  });
+
   it('removing the last row by its button shows the empty view', async () => {
     const { page } = app();
     await signIn(page);
@@ -79,7 +94,7 @@ describe('history', () => {
   });
 
   it('opens a conversation in a sheet at 70 % that drags up to 95 % and closes dragged down', async () => {
-    const { page } = app();
+    const { page, context } = app();
     await signIn(page);
     await converse(page, 'Co je **AML**?', 'AML je prověrka proti praní peněz.');
     await openTab(page, 'Historie');
@@ -92,6 +107,18 @@ describe('history', () => {
     expect(await sheet.locator('[data-role="user"]').textContent()).toBe('Co je **AML**?');
     expect(await sheet.locator('[data-role="assistant"]').textContent()).toBe('AML je prověrka proti praní peněz.');
     await shot(page, 'history-sheet');
+
+    // a finger on the list drags the sheet up first
+    const list = (await page.getByTestId('sheet-list').boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const fingerX = list.x + list.width / 2;
+    const fingerY = list.y + 100;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fingerX, y: fingerY }] });
+    for (let step = 1; step <= 6; step++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fingerX, y: fingerY - step * 40 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(height).toBeCloseTo(0.95 * viewport, 0);
 
     const handle = (await page.getByTestId('sheet-handle').boundingBox())!;
     const x = handle.x + handle.width / 2;

@@ -252,6 +252,16 @@ describe('ChatProvider storage', () => {
     await vi.waitFor(() => expect(storedIds()).toEqual(['1', '3']));
   });
 
+  it('keeps every readable entry of a longer stored list, and a new conversation replaces only the earliest', async () => {
+    store.set(key, Array.from({ length: 52 }, (_, i) => good(String(i + 1))));
+    const chat = await ready();
+    expect(chat.conversations).toHaveLength(52);
+    await chat.send('nová');
+    expect(chat.conversations).toHaveLength(52);
+    expect(chat.conversations.map((c) => c.id).slice(-2)).toEqual(['50', '51']);
+    await vi.waitFor(() => expect(storedIds()).toHaveLength(52));
+  });
+
   it('writes nothing before the load has finished', async () => {
     store.set(key, [good('1')]);
     let open!: () => void;

@@ -36,7 +36,7 @@ export class ChatProvider extends Listenable {
     return this._messages;
   }
 
-  /** The saved conversations, the most recently started first; at most 50. */
+  /** The saved conversations, the most recently started first; at most 50 of its own (a longer stored list is kept whole). */
   get conversations(): readonly Conversation[] {
     return this._conversations;
   }
@@ -140,7 +140,9 @@ export class ChatProvider extends Listenable {
     if (at >= 0) {
       this._conversations = this._conversations.with(at, conversation);
     } else {
-      this._conversations = [conversation, ...this._conversations].slice(0, maxConversations);
+      const front = [conversation, ...this._conversations];
+      if (front.length > maxConversations) front.pop();
+      this._conversations = front;
     }
   }
 
@@ -177,9 +179,11 @@ export class ChatProvider extends Listenable {
       }
     }
     // A conversation stored while the load was running stays in front of the loaded ones.
+    // Every readable entry is kept, even beyond 50 (a list written by something else):
+    // each new conversation then takes the place of the earliest one.
     const stored = new Set(loaded.map((c) => c.id));
     const early = this._conversations.filter((c) => !stored.has(c.id));
-    this._conversations = [...early, ...loaded].slice(0, maxConversations);
+    this._conversations = [...early, ...loaded];
     this.notifyListeners();
   }
 }

@@ -65,7 +65,7 @@ const topics: ReadonlyArray<{ icon: Icon; title: string; prompt: string }> = [
 const modelKeys = Object.keys(PAService.modelLabels) as ModelKey[];
 
 function modelLabel(model: string): string | undefined {
-  return (PAService.modelLabels as Record<string, string>)[model];
+  return Object.hasOwn(PAService.modelLabels, model) ? PAService.modelLabels[model as ModelKey] : undefined;
 }
 
 const bubble = {
@@ -79,11 +79,13 @@ const bubble = {
 // ---------------------------------------------------------------------------
 // Message presentation
 
+// Dot i follows 0.3 + 0.7 × (clock − i/3), held to [0, 1]: it starts i/3 into the cycle and
+// rises at the same rate as the first, so the later dots end the cycle short of full.
 const dotPulse = [0, 1, 2].map(
   (i) => keyframes`
     0% { opacity: 0.3; }
     ${(i * 100) / 3}% { opacity: 0.3; }
-    100% { opacity: 1; }
+    100% { opacity: ${0.3 + 0.7 * (1 - i / 3)}; }
   `,
 );
 
@@ -185,7 +187,8 @@ const _MessageBubble = memo(function _MessageBubble({ message, content }: { mess
       <Box
         data-role={message.role}
         sx={{
-          maxWidth: '80%',
+          // of the screen, not of the row
+          maxWidth: '80vw',
           minWidth: 0,
           px: '14px',
           py: '10px',
@@ -238,10 +241,26 @@ function _ActionCard({ icon: TopicIcon, title, onTap }: { icon: Icon; title: str
 // ---------------------------------------------------------------------------
 // The screen
 
+const pulseMs = 1400;
+
 const micPulse = keyframes`
-  from { background-color: rgba(0, 0, 0, 0.08); }
-  to { background-color: rgba(0, 0, 0, 0.14); }
+  from { opacity: 0.08; }
+  to { opacity: 0.14; }
 `;
+
+/**
+ * The black disc behind the listening microphone. Its pulse keeps the phase of a clock
+ * that runs from the screen's start, so each listening phase joins it where it stands.
+ */
+function _MicDisc({ pulseSince }: { pulseSince: number }) {
+  const [delay] = useState(() => -((Date.now() - pulseSince) % (2 * pulseMs)));
+  return (
+    <Box
+      data-testid="mic-disc"
+      sx={{ position: 'absolute', inset: 0, borderRadius: '50%', bgcolor: '#000000', opacity: 0.08, animation: `${micPulse} ${pulseMs}ms linear ${delay}ms infinite alternate` }}
+    />
+  );
+}
 
 /** The sheet of the model keys, the current one marked. */
 const _ModelPicker = memo(function _ModelPicker({ open, model, onClose, onPick }: { open: boolean; model: string; onClose: () => void; onPick: (key: ModelKey) => void }) {
@@ -326,6 +345,8 @@ interface _InputBarProps {
   isLoading: boolean;
   sttReady: boolean;
   listening: boolean;
+  /** When the microphone's pulse clock started. */
+  pulseSince: number;
   inputRef: RefObject<HTMLTextAreaElement | null>;
   onSend: (text: string) => void;
   onToggleMic: () => Promise<void>;
@@ -336,7 +357,7 @@ interface _InputBarProps {
  * Attachment, microphone, the growing text field and the send button. Kept apart so
  * that a streamed piece, which changes none of its inputs, does not re-measure the field.
  */
-const _InputBar = memo(function _InputBar({ input, setInput, isLoading, sttReady, listening, inputRef, onSend, onToggleMic, onAttach }: _InputBarProps) {
+const _InputBar = memo(function _InputBar({ input, setInput, isLoading, sttReady, listening, pulseSince, inputRef, onSend, onToggleMic, onAttach }: _InputBarProps) {
   const theme = useTheme();
   return (
     <Box sx={{ flexShrink: 0, bgcolor: AC.bg(theme), borderTop: `0.5px solid ${AC.border(theme)}`, px: '8px', py: '8px', display: 'flex', alignItems: 'flex-end', gap: '4px' }}>
@@ -348,9 +369,10 @@ const _InputBar = memo(function _InputBar({ input, setInput, isLoading, sttReady
           aria-label={listening ? 'Ukončit diktování' : 'Diktovat'}
           aria-pressed={listening}
           onClick={() => void onToggleMic()}
-          sx={{ mb: '2px', ...(listening ? { animation: `${micPulse} 1400ms linear infinite alternate` } : {}) }}
+          sx={{ mb: '2px' }}
         >
-          {listening ? <MicIcon sx={{ fontSize: 21, color: Signal.nearBlack }} /> : <MicNoneIcon sx={{ fontSize: 21, color: AC.textSub(theme) }} />}
+          {listening && <_MicDisc pulseSince={pulseSince} />}
+          {listening ? <MicIcon sx={{ position: 'relative', fontSize: 21, color: Signal.nearBlack }} /> : <MicNoneIcon sx={{ fontSize: 21, color: AC.textSub(theme) }} />}
         </IconButton>
       )}
       <TextField
@@ -411,6 +433,7 @@ export function ChatScreen(_props: ScreenProps) {
   const inputRef = useRef<HTMLTextAreaElement>(null);
   const mounted = useRef(false);
   const [scroller] = useState(() => new ScrollFollower(180));
+  const [pulseSince] = useState(() => Date.now());
 
   // Start: the recogniser (shared with the voice tab); disposal stops dictation and speech.
   useEffect(() => {
@@ -463,6 +486,12 @@ export function ChatScreen(_props: ScreenProps) {
     },
     [chat, speakReplies, _scrollBottom],
   );
+  // A dictation phase outlives the render that started it: its final result sends with
+  // the screen's state of that moment (the speaker switch may have been flipped meanwhile).
+  const latestSend = useRef(_send);
+  useEffect(() => {
+    latestSend.current = _send;
+  });
 
   const _toggleListening = useCallback(async () => {
     if (listening) {
@@ -479,11 +508,11 @@ export function ChatScreen(_props: ScreenProps) {
         setInput(words);
         if (final) {
           setListening(false);
-          _send(words);
+          latestSend.current(words);
         }
       },
     });
-  }, [listening, _send]);
+  }, [listening]);
 
   const showAttachNote = useCallback(() => setSnack(true), []);
   const toggleSpeak = useCallback(() => setSpeakReplies((on) => !on), []);
@@ -544,13 +573,22 @@ export function ChatScreen(_props: ScreenProps) {
         isLoading={isLoading}
         sttReady={sttReady}
         listening={listening}
+        pulseSince={pulseSince}
         inputRef={inputRef}
         onSend={_send}
         onToggleMic={_toggleListening}
         onAttach={showAttachNote}
       />
 
-      <Snackbar open={snack} autoHideDuration={2000} onClose={() => setSnack(false)} message="Přílohy budou dostupné brzy" />
+      <Snackbar
+        open={snack}
+        autoHideDuration={2000}
+        // shown for its 2 seconds: a tap elsewhere does not take it away
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') setSnack(false);
+        }}
+        message="Přílohy budou dostupné brzy"
+      />
 
       <_ModelPicker open={pickerOpen} model={model} onClose={closePicker} onPick={pickModel} />
     </Box>

@@ -23,6 +23,7 @@ import { useAppState } from '../providers/app_state';
 import { useListenable } from '../providers/listenable';
 import { AC, argb } from '../theme';
 import { convMetaLine } from './conv_meta';
+import { dragSheet } from './sheet_drag';
 import type { ScreenProps } from './screen_props';
 
 const redAccent = argb(0xffff5252);
@@ -40,7 +41,7 @@ interface TileColours {
 /** One saved conversation: gradient mark, title, preview, meta line and the delete button. */
 function _ConvTile({ conversation, colours, hint, onOpen, onDelete }: { conversation: Conversation; colours: TileColours; hint: string; onOpen: () => void; onDelete: () => void }) {
   return (
-    <Box component="li" sx={{ listStyle: 'none', borderBottom: `0.5px solid ${colours.line}`, display: 'flex', alignItems: 'center' }}>
+    <Box component="li" sx={{ listStyle: 'none', borderBottom: `0.5px solid ${colours.line}`, '&:last-child': { borderBottom: 'none' }, display: 'flex', alignItems: 'center' }}>
       <ListItemButton dense onClick={onOpen} sx={{ gap: '14px', alignItems: 'flex-start', py: '10px', pl: '16px', pr: '4px', minWidth: 0 }}>
         <Box sx={{ width: 36, height: 36, flexShrink: 0, borderRadius: '8px', background: `linear-gradient(135deg, ${argb(0xff6366f1)}, ${argb(0xff8b5cf6)})`, display: 'grid', placeItems: 'center', mt: '2px' }}>
           <ChatBubbleOutlineOutlinedIcon sx={{ fontSize: 18, color: '#FFFFFF' }} />
@@ -66,28 +67,61 @@ function _ConvTile({ conversation, colours, hint, onOpen, onDelete }: { conversa
 function _ConvDetailSheet({ conversation, onClose }: { conversation: Conversation; onClose: () => void }) {
   const theme = useTheme();
   const [share, setShare] = useState(sheetStart);
+  // The share as of the latest pointer event: several can arrive within one frame.
+  const shareNow = useRef(sheetStart);
+  const [listAtTop, setListAtTop] = useState(true);
   const paper = useRef<HTMLDivElement>(null);
+  const list = useRef<HTMLDivElement>(null);
   const drag = useRef<{ y: number; share: number; screen: number } | null>(null);
+  /** Last position of a finger dragging the list. */
+  const listDrag = useRef<number | null>(null);
   const screenHeight = () => paper.current?.parentElement?.clientHeight ?? 1;
+  const setSheet = (next: number) => {
+    shareNow.current = next;
+    setShare(next);
+  };
+  const closeIfLow = () => {
+    if (shareNow.current < sheetCloseBelow) onClose();
+  };
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
     e.currentTarget.setPointerCapture(e.pointerId);
-    drag.current = { y: e.clientY, share, screen: screenHeight() };
+    drag.current = { y: e.clientY, share: shareNow.current, screen: screenHeight() };
   };
   const onPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
     const d = drag.current;
     if (!d) return;
-    setShare(Math.min(sheetMax, Math.max(0, d.share - (e.clientY - d.y) / d.screen)));
+    setSheet(Math.min(sheetMax, Math.max(0, d.share - (e.clientY - d.y) / d.screen)));
   };
   const onPointerUp = () => {
     drag.current = null;
-    if (share < sheetCloseBelow) onClose();
+    closeIfLow();
+  };
+
+  // A finger on the list drags the sheet first (see the list's touch-action) and then scrolls the list.
+  const onListPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    if (e.pointerType !== 'mouse') listDrag.current = e.clientY;
+  };
+  const onListPointerMove = (e: ReactPointerEvent<HTMLDivElement>) => {
+    const last = listDrag.current;
+    const el = list.current;
+    if (last === null || !el) return;
+    listDrag.current = e.clientY;
+    const next = dragSheet({ share: shareNow.current, scrollTop: el.scrollTop }, last - e.clientY, screenHeight(), sheetMax);
+    el.scrollTop = next.scrollTop;
+    setSheet(next.share);
+  };
+  const onListPointerUp = () => {
+    if (listDrag.current === null) return;
+    listDrag.current = null;
+    closeIfLow();
   };
   // Scrolling the list first pulls the sheet up to its full height, and at the top of the list back down.
   const onWheel = (e: ReactWheelEvent<HTMLDivElement>) => {
     const atTop = e.currentTarget.scrollTop <= 0;
-    if (e.deltaY > 0 && share < sheetMax) setShare((s) => Math.min(sheetMax, s + e.deltaY / screenHeight()));
-    else if (e.deltaY < 0 && atTop && share > sheetStart) setShare((s) => Math.max(sheetStart, s + e.deltaY / screenHeight()));
+    const s = shareNow.current;
+    if (e.deltaY > 0 && s < sheetMax) setSheet(Math.min(sheetMax, s + e.deltaY / screenHeight()));
+    else if (e.deltaY < 0 && atTop && s > sheetStart) setSheet(Math.max(sheetStart, s + e.deltaY / screenHeight()));
   };
 
   return (
@@ -116,7 +150,29 @@ function _ConvDetailSheet({ conversation, onClose }: { conversation: Conversatio
           {conversation.displayTitle}
         </Typography>
       </Box>
-      <Box onWheel={onWheel} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '16px', pb: '16px' }}>
+      <Box
+        ref={list}
+        data-testid="sheet-list"
+        onWheel={onWheel}
+        onScroll={(e) => setListAtTop(e.currentTarget.scrollTop <= 0)}
+        onPointerDown={onListPointerDown}
+        onPointerMove={onListPointerMove}
+        onPointerUp={onListPointerUp}
+        onPointerCancel={() => {
+          // the browser scrolls the list itself from here
+          listDrag.current = null;
+        }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          px: '16px',
+          pb: '16px',
+          // Below its full height the sheet takes every drag; at it the list scrolls natively, except a
+          // downward drag at its top, which lowers the sheet.
+          touchAction: share < sheetMax ? 'none' : listAtTop ? 'pan-down' : 'pan-y',
+        }}
+      >
         {conversation.messages.map((m, i) => (
           <Box key={i} sx={{ display: 'flex', justifyContent: m.isUser ? 'flex-end' : 'flex-start', mb: '8px' }}>
             <Box
@@ -133,10 +189,21 @@ function _ConvDetailSheet({ conversation, onClose }: { conversation: Conversatio
 }
 
 /**
- * The rows. The chat state notifies on every streamed piece; the list is drawn again
- * only when the saved conversations themselves have changed.
+ * The rows. The chat state notifies on every streamed piece; a hidden screen draws the
+ * list again only when the saved conversations themselves have changed. A shown one
+ * follows every change (`revision`): an answer still streaming into a conversation
+ * archived by the bin grows its stored messages, and with them its preview.
  */
-const _ConvList = memo(function _ConvList({ conversations, onOpen, onDelete }: { conversations: readonly Conversation[]; onOpen: (c: Conversation) => void; onDelete: (id: string) => void }) {
+const _ConvList = memo(function _ConvList({
+  conversations,
+  onOpen,
+  onDelete,
+}: {
+  conversations: readonly Conversation[];
+  revision: number;
+  onOpen: (c: Conversation) => void;
+  onDelete: (id: string) => void;
+}) {
   const theme = useTheme();
   const colours: TileColours = { title: AC.text(theme), secondary: AC.textSub(theme), line: AC.border(theme) };
   return (
@@ -149,7 +216,7 @@ const _ConvList = memo(function _ConvList({ conversations, onOpen, onDelete }: {
 });
 
 /** The saved conversations: read one, delete one, or delete all. */
-export function HistoryScreen(_props: ScreenProps) {
+export function HistoryScreen({ active }: ScreenProps) {
   const theme = useTheme();
   const chat = useListenable(useAppState().chat);
   const conversations = chat.conversations;
@@ -179,7 +246,7 @@ export function HistoryScreen(_props: ScreenProps) {
           <Typography sx={{ fontSize: 12.5, color: AC.textHint(theme) }}>Konverzace se ukládají po mazání chatu.</Typography>
         </Box>
       ) : (
-        <_ConvList conversations={conversations} onOpen={setOpen} onDelete={deleteConversation} />
+        <_ConvList conversations={conversations} revision={active ? chat.version : -1} onOpen={setOpen} onDelete={deleteConversation} />
       )}
 
       <Dialog open={confirming} onClose={() => setConfirming(false)} slotProps={{ paper: { sx: { bgcolor: AC.card(theme) } } }}>

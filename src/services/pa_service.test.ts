@@ -170,7 +170,7 @@ describe('PAService tables', () => {
     expect(p.startsWith('Jsi Lumika. Osobní asistentka Brodana Kvelche z Tervana.\n')).toBe(true);
     const headings = p.split('\n').filter((l) => l.startsWith('## '));
     expect(headings).toEqual(['## KDO JSI', '## KDO JE BRODAN', '## CO UMÍŠ', '## JAK ODPOVÍDÁŠ', '## NIKDY']);
-    expect(p).toContain('- **Cokoliv jiného** — přemýšlíš, analyzuješ, poradíš.');
+    expect(p).toContain('\n- Cokoliv jiného — přemýšlíš, analyzuješ, poradíš.\n');
     expect(p.endsWith('\n')).toBe(true);
   });
 });

@@ -89,6 +89,27 @@ describe('TtsService.speak', () => {
     await expect(TtsService.speak('Ahoj')).resolves.toBeUndefined();
   });
 
+  it('never plays speech stopped while its audio was being fetched', async () => {
+    let answer!: () => void;
+    fetchMock.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve(new Response(new Uint8Array([1]), { status: 200 }));
+        }),
+    );
+    const speaking = TtsService.speak('Ahoj');
+    await vi.waitFor(() => expect(fetchMock).toHaveBeenCalled());
+    await TtsService.stop();
+    answer();
+    await speaking;
+    expect(player.log.filter((entry) => entry.startsWith('play'))).toEqual([]);
+    // a later answer plays as usual
+    const next = TtsService.speak('Znovu');
+    await vi.waitFor(() => expect(player.log.at(-1)).toBe('play 3'));
+    player.end();
+    await next;
+  });
+
   it('gives up waiting 300 s after a stopped playback', async () => {
     vi.useFakeTimers();
     let done = false;

@@ -13,15 +13,21 @@ function within(limitMs: number, done: Promise<void>): Promise<void> {
   return Promise.race([done, limit]).finally(() => clearTimeout(timer));
 }
 
+/** The calls of `speak` whose audio has not started yet; a `stop` silences them. */
+const _pending = new Set<{ dropped: boolean }>();
+
 /** Speech output in Czech through the ElevenLabs service, on one shared player. */
 export class TtsService {
   /**
    * Reads the text aloud; resolves when it has finished playing, when nothing could be
-   * played, or 300 s after the playback started. Never rejects.
+   * played, or 300 s after the playback started. Never rejects. A `stop` while its
+   * audio is still being fetched means it stays silent.
    */
   static async speak(text: string): Promise<void> {
     const cleaned = TtsService._clean(text);
     if (cleaned === '') return;
+    const call = { dropped: false };
+    _pending.add(call);
     try {
       const response = await fetch(`${speechServiceBaseUrl}/v1/text-to-speech/${voiceId}`, {
         method: 'POST',
@@ -38,6 +44,8 @@ export class TtsService {
       const audio = new Uint8Array(await response.arrayBuffer());
       const player = sharedAudioPlayer();
       await player.stop();
+      _pending.delete(call);
+      if (call.dropped) return;
       const finished = player.nextCompletion();
       // A stop or a later speak may leave this waiter unsettled or failed; the limit ends it.
       finished.catch(() => undefined);
@@ -45,11 +53,18 @@ export class TtsService {
       await within(playbackLimitMs, finished);
     } catch {
       // Speech is a courtesy: a refusal, a time-out or a player fault means silence.
+    } finally {
+      _pending.delete(call);
     }
   }
 
-  /** Silences the shared player at once. */
+  /**
+   * Silences the shared player at once. Speech still being fetched is dropped too:
+   * otherwise an answer would start after the screen that asked for it has closed.
+   */
   static async stop(): Promise<void> {
+    for (const call of _pending) call.dropped = true;
+    _pending.clear();
     try {
       await sharedAudioPlayer().stop();
     } catch {
