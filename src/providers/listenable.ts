@@ -27,15 +27,26 @@ export class Listenable {
   }
 }
 
-/** Redraws the calling component after every notification of `holder`. */
-export function useListenable<T extends Listenable>(holder: T): T {
-  const subscribe = useCallback(
+function useSubscribe(holder: Listenable): (onChange: () => void) => () => void {
+  return useCallback(
     (onChange: () => void) => {
       holder.addListener(onChange);
       return () => holder.removeListener(onChange);
     },
     [holder],
   );
-  useSyncExternalStore(subscribe, () => holder.version);
+}
+
+/** Redraws the calling component after every notification of `holder`. */
+export function useListenable<T extends Listenable>(holder: T): T {
+  useSyncExternalStore(useSubscribe(holder), () => holder.version);
   return holder;
+}
+
+/**
+ * One value read from `holder`; the caller redraws only when that value changes
+ * (compared with `Object.is`), not on every notification.
+ */
+export function useListenableValue<T extends Listenable, V>(holder: T, read: (holder: T) => V): V {
+  return useSyncExternalStore(useSubscribe(holder), () => read(holder));
 }

@@ -10,7 +10,7 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import { appVersion, routerBaseUrl } from '../config';
 import { Auth } from '../platform/auth';
 import { useAppState } from '../providers/app_state';
-import { useListenable } from '../providers/listenable';
+import { useListenable, useListenableValue } from '../providers/listenable';
 import { PAService } from '../services/pa_service';
 import { AC, Signal } from '../theme';
 import type { ScreenProps } from './screen_props';
@@ -133,7 +133,9 @@ export function SettingsScreen(_props: ScreenProps) {
   const theme = useTheme();
   const state = useAppState();
   const settings = useListenable(state.settings);
-  const chat = useListenable(state.chat);
+  const { chat } = state;
+  // Only the chosen model: the chat state notifies on every streamed piece.
+  const model = useListenableValue(chat, (c) => c.model);
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: AC.bg(theme) }}>
@@ -175,7 +177,7 @@ export function SettingsScreen(_props: ScreenProps) {
         <_SectionHeader text="MODEL AI" />
         <List disablePadding role="radiogroup" aria-label="Model AI">
           {Object.entries(PAService.modelLabels).map(([key, label]) => {
-            const on = key === chat.model;
+            const on = key === model;
             return (
               <_SettingsTile
                 key={key}
