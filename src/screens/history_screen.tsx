@@ -20,7 +20,7 @@ import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import HistoryIcon from '@mui/icons-material/History';
 import type { Conversation } from '../models/conversation';
 import { useAppState } from '../providers/app_state';
-import { useListenable } from '../providers/listenable';
+import { useListenableValue } from '../providers/listenable';
 import { AC, argb } from '../theme';
 import { convMetaLine } from './conv_meta';
 import { dragSheet } from './sheet_drag';
@@ -218,7 +218,10 @@ const _ConvList = memo(function _ConvList({
 /** The saved conversations: read one, delete one, or delete all. */
 export function HistoryScreen({ active }: ScreenProps) {
   const theme = useTheme();
-  const chat = useListenable(useAppState().chat);
+  const chat = useAppState().chat;
+  // Shown, every change redraws (a streamed answer updates its row); hidden, only a
+  // change of the saved list does, so streaming does not pay for a tab nobody sees.
+  useListenableValue(chat, (c) => (active ? c.version : c.conversations));
   const conversations = chat.conversations;
   const [confirming, setConfirming] = useState(false);
   const [open, setOpen] = useState<Conversation | null>(null);
