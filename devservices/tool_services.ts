@@ -123,7 +123,8 @@ export function marketPart(): StandIn {
   };
 }
 
-const pepNames = ['babiš', 'okamura', 'putin'];
+// Made-up names that the stand-in treats as politically exposed persons.
+const pepNames = ['karel vysoký', 'jana mocná', 'ivan ministr'];
 
 /** AML screening, on its own port of the router's host. */
 export function amlStandIn(): StandIn {
