@@ -145,15 +145,6 @@ export function accountStandIn(options: AccountOptions): StandIn {
     return true;
   }
 
-  function body(req: StandInRequest): Record<string, unknown> {
-    try {
-      const value = req.json();
-      return value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
-    } catch {
-      return {};
-    }
-  }
-
   /** Only the app's own addresses: loopback pages and the app's callback link. */
   function allowedRedirect(address: string): URL | null {
     let url: URL;
@@ -240,7 +231,7 @@ export function accountStandIn(options: AccountOptions): StandIn {
         handle: (req, res) => {
           if (!gate(req, res)) return;
           const grant = req.url.searchParams.get('grant_type');
-          const b = body(req);
+          const b = req.fields();
           if (grant === 'password') return grantPassword(b, res);
           if (grant === 'refresh_token') return grantRefresh(b, res);
           if (grant === 'pkce') return grantPkce(b, res);

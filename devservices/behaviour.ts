@@ -1,8 +1,8 @@
 import type { ServerResponse } from 'node:http';
-import { dropConnection, sendText } from './standin';
+import { dropConnection, sendText, sleep, type Route, type StandIn } from './standin';
 
 /** How a scripted stand-in answers: normally, late, refused, cut off, or with garbage. */
-export interface Behaviour {
+interface Behaviour {
   mode: 'normal' | 'fail' | 'drop' | 'garbage';
   /** Wait before answering, in milliseconds. */
   delayMs: number;
@@ -16,7 +16,7 @@ const normal: Behaviour = { mode: 'normal', delayMs: 0, status: 500 };
  * One stand-in's scripted behaviour. Tests send `POST <control>/<service>/<name>` with
  * `{ "mode": "fail" | "drop" | "garbage" | "normal", "delayMs"?: n, "status"?: n }`.
  */
-export class Scripted {
+class Scripted {
   private current: Behaviour = { ...normal };
 
   constructor(readonly name: string) {}
@@ -43,7 +43,7 @@ export class Scripted {
    */
   async intercept(res: ServerResponse): Promise<boolean> {
     const { mode, delayMs, status } = this.current;
-    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
+    if (delayMs > 0) await sleep(delayMs);
     if (res.destroyed) return true;
     switch (mode) {
       case 'normal':
@@ -59,4 +59,26 @@ export class Scripted {
         return true;
     }
   }
+}
+
+/**
+ * A stand-in whose every route first plays the behaviour scripted with
+ * `POST <control>/<service>/<name>`. `reset` restores the stand-in's own state besides.
+ */
+export function scriptedStandIn(name: string, routes: Route[], reset?: () => void): StandIn {
+  const script = new Scripted(name);
+  return {
+    name,
+    reset: () => {
+      script.reset();
+      reset?.();
+    },
+    control: (command, body) => script.control(command, body),
+    routes: routes.map((route) => ({
+      ...route,
+      handle: async (req, res) => {
+        if (!(await script.intercept(res))) await route.handle(req, res);
+      },
+    })),
+  };
 }

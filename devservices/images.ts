@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { encodePng } from './png';
-import { sendJson, sendText, type StandIn, type StandInRequest } from './standin';
+import { sendJson, sendText, sleep, type StandIn, type StandInRequest } from './standin';
 
 /** What the tests can script (`POST <control>/router/images`); every field is optional. */
 interface ImagesScript {
@@ -26,7 +26,6 @@ const sizes: Record<string, [number, number]> = {
 
 const pieces = 8;
 const defaultChunkDelayMs = 40;
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 function hue(seed: string, offset: number): [number, number, number] {
   const h = ((createHash('sha256').update(seed).digest()[offset] / 255) * 360) % 360;
@@ -75,15 +74,6 @@ export function imagesPart(): StandIn {
     sendJson(res, 200, { url, id });
   }
 
-  function readBody(req: StandInRequest): Record<string, unknown> {
-    try {
-      const json = req.json();
-      return json !== null && typeof json === 'object' ? (json as Record<string, unknown>) : {};
-    } catch {
-      return {};
-    }
-  }
-
   return {
     name: 'images',
     routes: [
@@ -91,7 +81,7 @@ export function imagesPart(): StandIn {
         method: 'POST',
         path: '/pa/v1/image/generate',
         handle: (req, res) => {
-          const body = readBody(req);
+          const body = req.fields();
           return answer(req, res, `generate|${String(body.prompt)}|${String(body.aspect)}`, String(body.aspect));
         },
       },
@@ -99,7 +89,7 @@ export function imagesPart(): StandIn {
         method: 'POST',
         path: '/pa/v1/image/transform',
         handle: (req, res) => {
-          const body = readBody(req);
+          const body = req.fields();
           return answer(req, res, `transform|${String(body.mode)}|${String(body.prompt)}`, '4:3');
         },
       },

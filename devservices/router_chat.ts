@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { cannedAnswer, tokenPieces } from './chat_answers';
-import { dropConnection, sendJson, sendText, type StandIn, type StandInRequest } from './standin';
+import { dropConnection, sendJson, sendText, sleep, type StandIn, type StandInRequest } from './standin';
 
 /** A chat request as the app sends it. */
 export interface ChatRequest {
@@ -65,10 +65,6 @@ export function llmFromEnv(env: NodeJS.ProcessEnv = process.env): RouterChatOpti
   const url = env.LUMIKA_LLM_URL;
   if (!url) return null;
   return { url, model: env.LUMIKA_LLM_MODEL || 'default', key: env.LUMIKA_LLM_KEY || undefined };
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
 function eventLine(event: object): string {

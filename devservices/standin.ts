@@ -10,6 +10,8 @@ export interface StandInRequest {
   text(): string;
   /** The body as JSON; throws on malformed JSON. */
   json(): unknown;
+  /** The body's JSON object; `{}` when the body is malformed or not an object. */
+  fields(): Record<string, unknown>;
 }
 
 export type Handler = (req: StandInRequest, res: ServerResponse) => void | Promise<void>;
@@ -47,12 +49,28 @@ export interface RunningStandIn {
 
 const maxLogged = 1000;
 
+/** Resolves after `ms` milliseconds: the pace and delays of scripted answers. */
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function fieldsOf(body: Buffer): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(body.toString('utf8'));
+    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Answers with `value` as JSON. */
 export function sendJson(res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}): void {
   const body = JSON.stringify(value);
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', ...headers });
   res.end(body);
 }
 
+/** Answers with `text` as it is, of content type `type`. */
 export function sendText(res: ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8'): void {
   res.writeHead(status, { 'Content-Type': type });
   res.end(text);
@@ -121,6 +139,7 @@ export async function serve(standIn: StandIn, port: number, hosts: readonly stri
         body,
         text: () => body.toString('utf8'),
         json: () => JSON.parse(body.toString('utf8')) as unknown,
+        fields: () => fieldsOf(body),
       };
       // A handler that throws, at once or later, answers 500 and leaves the server running.
       Promise.resolve()

@@ -1,17 +1,7 @@
-import type { StandIn, StandInRequest } from './standin';
-import { sendJson } from './standin';
-import { Scripted } from './behaviour';
+import { sendJson, type StandIn } from './standin';
+import { scriptedStandIn } from './behaviour';
 
 type Json = Record<string, unknown>;
-
-function bodyOf(req: StandInRequest): Json {
-  try {
-    const value = req.json();
-    return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : {};
-  } catch {
-    return {};
-  }
-}
 
 const words = (text: string) => text.toLowerCase().split(/[^\p{L}\p{N}]+/u).filter((w) => w.length > 2);
 
@@ -23,22 +13,15 @@ const seedMemories = [
 
 /** Long-term memory of the router: search and add, kept in memory while the stand-ins run. */
 export function memoryPart(): StandIn {
-  const script = new Scripted('memory');
   let memories = [...seedMemories];
-  return {
-    name: 'memory',
-    reset: () => {
-      script.reset();
-      memories = [...seedMemories];
-    },
-    control: (command, body) => script.control(command, body),
-    routes: [
+  return scriptedStandIn(
+    'memory',
+    [
       {
         method: 'POST',
         path: '/v1/memory/search',
-        handle: async (req, res) => {
-          if (await script.intercept(res)) return;
-          const body = bodyOf(req);
+        handle: (req, res) => {
+          const body = req.fields();
           const query = words(String(body.query ?? ''));
           const limit = typeof body.limit === 'number' ? body.limit : 5;
           const hits = memories
@@ -52,9 +35,8 @@ export function memoryPart(): StandIn {
       {
         method: 'POST',
         path: '/v1/memory/add',
-        handle: async (req, res) => {
-          if (await script.intercept(res)) return;
-          const messages = bodyOf(req).messages;
+        handle: (req, res) => {
+          const messages = req.fields().messages;
           const added = Array.isArray(messages)
             ? messages.map((m) => String((m as Json | null)?.content ?? '')).filter((c) => c !== '')
             : [];
@@ -63,7 +45,10 @@ export function memoryPart(): StandIn {
         },
       },
     ],
-  };
+    () => {
+      memories = [...seedMemories];
+    },
+  );
 }
 
 const knowledge = [
@@ -75,52 +60,38 @@ const knowledge = [
 
 /** The knowledge-base search of the router. */
 export function knowledgePart(): StandIn {
-  const script = new Scripted('knowledge');
-  return {
-    name: 'knowledge',
-    reset: () => script.reset(),
-    control: (command, body) => script.control(command, body),
-    routes: [
-      {
-        method: 'POST',
-        path: '/rag/search',
-        handle: async (req, res) => {
-          if (await script.intercept(res)) return;
-          const body = bodyOf(req);
-          const query = words(String(body.query ?? ''));
-          const limit = typeof body.limit === 'number' ? body.limit : 3;
-          const results = knowledge
-            .filter((k) => words(`${k.title} ${k.text}`).some((w) => query.some((q) => w.startsWith(q.slice(0, 4)))))
-            .slice(0, limit)
-            .map((k, i) => (i % 2 === 0 ? { text: k.text, score: 0.9 - i / 10 } : { payload: { text: k.text, title: k.title }, score: 0.9 - i / 10 }));
-          sendJson(res, 200, { results });
-        },
+  return scriptedStandIn('knowledge', [
+    {
+      method: 'POST',
+      path: '/rag/search',
+      handle: (req, res) => {
+        const body = req.fields();
+        const query = words(String(body.query ?? ''));
+        const limit = typeof body.limit === 'number' ? body.limit : 3;
+        const results = knowledge
+          .filter((k) => words(`${k.title} ${k.text}`).some((w) => query.some((q) => w.startsWith(q.slice(0, 4)))))
+          .slice(0, limit)
+          .map((k, i) => (i % 2 === 0 ? { text: k.text, score: 0.9 - i / 10 } : { payload: { text: k.text, title: k.title }, score: 0.9 - i / 10 }));
+        sendJson(res, 200, { results });
       },
-    ],
-  };
+    },
+  ]);
 }
 
 /** The market-analysis service of the router. */
 export function marketPart(): StandIn {
-  const script = new Scripted('market');
-  return {
-    name: 'market',
-    reset: () => script.reset(),
-    control: (command, body) => script.control(command, body),
-    routes: [
-      {
-        method: 'POST',
-        path: '/market/api/analyze',
-        handle: async (req, res) => {
-          if (await script.intercept(res)) return;
-          const query = String(bodyOf(req).query ?? '');
-          sendJson(res, 200, {
-            result: `K dotazu „${query}“: ceny bytů v Praze meziročně vzrostly o 6,2 %, v Brně o 4,8 %. Nabídka nových bytů zůstává nízká.`,
-          });
-        },
+  return scriptedStandIn('market', [
+    {
+      method: 'POST',
+      path: '/market/api/analyze',
+      handle: (req, res) => {
+        const query = String(req.fields().query ?? '');
+        sendJson(res, 200, {
+          result: `K dotazu „${query}“: ceny bytů v Praze meziročně vzrostly o 6,2 %, v Brně o 4,8 %. Nabídka nových bytů zůstává nízká.`,
+        });
       },
-    ],
-  };
+    },
+  ]);
 }
 
 // Made-up names that the stand-in treats as politically exposed persons.
@@ -128,59 +99,45 @@ const pepNames = ['karel vysoký', 'jana mocná', 'ivan ministr'];
 
 /** AML screening, on its own port of the router's host. */
 export function amlStandIn(): StandIn {
-  const script = new Scripted('aml');
-  return {
-    name: 'aml',
-    reset: () => script.reset(),
-    control: (command, body) => script.control(command, body),
-    routes: [
-      {
-        method: 'POST',
-        path: '/api/aml/screen/complete',
-        handle: async (req, res) => {
-          if (await script.intercept(res)) return;
-          const body = bodyOf(req);
-          const name = `${String(body.first_name ?? '')} ${String(body.last_name ?? '')}`.toLowerCase();
-          const pep = pepNames.some((p) => name.includes(p));
-          let score = 0;
-          for (const c of name) score = (score * 31 + c.charCodeAt(0)) % 30;
-          sendJson(res, 200, {
-            risk_score: pep ? 70 + score : score,
-            risk_level: pep ? 'high' : score > 20 ? 'medium' : 'low',
-            flags: pep ? ['PEP', 'Média'] : [],
-            modules_checked: 18,
-          });
-        },
+  return scriptedStandIn('aml', [
+    {
+      method: 'POST',
+      path: '/api/aml/screen/complete',
+      handle: (req, res) => {
+        const body = req.fields();
+        const name = `${String(body.first_name ?? '')} ${String(body.last_name ?? '')}`.toLowerCase();
+        const pep = pepNames.some((p) => name.includes(p));
+        let score = 0;
+        for (const c of name) score = (score * 31 + c.charCodeAt(0)) % 30;
+        sendJson(res, 200, {
+          risk_score: pep ? 70 + score : score,
+          risk_level: pep ? 'high' : score > 20 ? 'medium' : 'low',
+          flags: pep ? ['PEP', 'Média'] : [],
+          modules_checked: 18,
+        });
       },
-    ],
-  };
+    },
+  ]);
 }
 
 const pricePerM2: Record<string, number> = { praha: 142000, brno: 98000, ostrava: 45000, plzeň: 72000, olomouc: 68000 };
 
 /** The property price-estimate service. */
 export function priceStandIn(): StandIn {
-  const script = new Scripted('price');
-  return {
-    name: 'price',
-    reset: () => script.reset(),
-    control: (command, body) => script.control(command, body),
-    routes: [
-      {
-        method: 'POST',
-        path: '/v1/cenova/estimate',
-        handle: async (req, res) => {
-          if (await script.intercept(res)) return;
-          const body = bodyOf(req);
-          const city = String(body.mesto ?? '').toLowerCase();
-          const area = typeof body.plocha === 'number' ? body.plocha : 0;
-          const m2 = pricePerM2[city] ?? 55000;
-          const factor = String(body.typ ?? '') === 'dům' ? 0.85 : 1;
-          sendJson(res, 200, { estimated_price: Math.round((area * m2 * factor) / 10000) * 10000, price_per_m2: Math.round(m2 * factor) });
-        },
+  return scriptedStandIn('price', [
+    {
+      method: 'POST',
+      path: '/v1/cenova/estimate',
+      handle: (req, res) => {
+        const body = req.fields();
+        const city = String(body.mesto ?? '').toLowerCase();
+        const area = typeof body.plocha === 'number' ? body.plocha : 0;
+        const m2 = pricePerM2[city] ?? 55000;
+        const factor = String(body.typ ?? '') === 'dům' ? 0.85 : 1;
+        sendJson(res, 200, { estimated_price: Math.round((area * m2 * factor) / 10000) * 10000, price_per_m2: Math.round(m2 * factor) });
       },
-    ],
-  };
+    },
+  ]);
 }
 
 /** Reference rates per euro, as the central bank publishes them once a day. */
@@ -189,27 +146,20 @@ const ratesDate = '2026-12-18';
 
 /** Exchange rates: "/latest" with a fixed ECB-style table and its date. */
 export function ratesStandIn(): StandIn {
-  const script = new Scripted('rates');
-  return {
-    name: 'rates',
-    reset: () => script.reset(),
-    control: (command, body) => script.control(command, body),
-    routes: [
-      {
-        method: 'GET',
-        path: '/latest',
-        handle: async (req, res) => {
-          if (await script.intercept(res)) return;
-          const from = (req.url.searchParams.get('from') ?? 'EUR').toUpperCase();
-          const to = (req.url.searchParams.get('to') ?? '').toUpperCase();
-          const amount = Number(req.url.searchParams.get('amount') ?? '1');
-          if (!(from in ratesPerEur) || !Number.isFinite(amount)) return sendJson(res, 404, { message: 'not found' });
-          const targets = to ? to.split(',') : Object.keys(ratesPerEur).filter((c) => c !== from);
-          if (targets.some((c) => !(c in ratesPerEur))) return sendJson(res, 404, { message: 'not found' });
-          const rates = Object.fromEntries(targets.map((c) => [c, Math.round((amount * ratesPerEur[c] * 1e4) / ratesPerEur[from]) / 1e4]));
-          sendJson(res, 200, { amount, base: from, date: ratesDate, rates });
-        },
+  return scriptedStandIn('rates', [
+    {
+      method: 'GET',
+      path: '/latest',
+      handle: (req, res) => {
+        const from = (req.url.searchParams.get('from') ?? 'EUR').toUpperCase();
+        const to = (req.url.searchParams.get('to') ?? '').toUpperCase();
+        const amount = Number(req.url.searchParams.get('amount') ?? '1');
+        if (!(from in ratesPerEur) || !Number.isFinite(amount)) return sendJson(res, 404, { message: 'not found' });
+        const targets = to ? to.split(',') : Object.keys(ratesPerEur).filter((c) => c !== from);
+        if (targets.some((c) => !(c in ratesPerEur))) return sendJson(res, 404, { message: 'not found' });
+        const rates = Object.fromEntries(targets.map((c) => [c, Math.round((amount * ratesPerEur[c] * 1e4) / ratesPerEur[from]) / 1e4]));
+        sendJson(res, 200, { amount, base: from, date: ratesDate, rates });
       },
-    ],
-  };
+    },
+  ]);
 }

@@ -1,4 +1,4 @@
-import { sendText, type StandIn } from './standin';
+import { sendText, sleep, type StandIn } from './standin';
 
 /** What the tests can script (`POST <control>/router/manifest`); every field is optional. */
 interface ManifestScript {
@@ -25,7 +25,7 @@ export function updateManifestPart(): StandIn {
         method: 'GET',
         path: '/domora/version.json',
         handle: async (_req, res) => {
-          if (script.delayMs) await new Promise((resolve) => setTimeout(resolve, script.delayMs));
+          if (script.delayMs) await sleep(script.delayMs);
           if (res.destroyed) return;
           const { build, version, url, notes } = script;
           const body = script.body ?? JSON.stringify({ build, version, url, notes });
