@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { ChatReply } from '../devservices/router_chat';
-import { control, openTab, requests, shot, signIn, useApp } from './harness';
+import { control, endSpeech, heardLang, installRecogniser, openTab, requests, shot, signIn, speak, useApp } from './harness';
 
 const app = useApp();
 
@@ -172,36 +172,9 @@ describe('chat', () => {
     expect(await log(page).count()).toBe(0);
   });
 
-  /** Installs a page recogniser that says these results (text, final), `gapMs` apart, and then ends on its own. */
-  async function fakeRecogniser(page: Page, results: Array<[string, boolean]>, gapMs = 300): Promise<void> {
-    await page.addInitScript(([said, gap]: [Array<[string, boolean]>, number]) => {
-      class FakeRecognition {
-        lang = '';
-        interimResults = false;
-        continuous = true;
-        maxAlternatives = 1;
-        onstart: (() => void) | null = null;
-        onend: (() => void) | null = null;
-        onresult: ((e: unknown) => void) | null = null;
-        onerror: ((e: unknown) => void) | null = null;
-        start() {
-          (window as unknown as { __lang: string }).__lang = this.lang;
-          const result = (text: string, isFinal: boolean) => ({ results: { length: 1, 0: { isFinal, length: 1, 0: { transcript: text } } } });
-          setTimeout(() => this.onstart?.(), 10);
-          said.forEach(([text, isFinal], i) => setTimeout(() => this.onresult?.(result(text, isFinal)), 60 + i * gap));
-          setTimeout(() => this.onend?.(), 80 + said.length * gap);
-        }
-        stop() {
-          setTimeout(() => this.onend?.(), 0);
-        }
-      }
-      Object.assign(window, { SpeechRecognition: FakeRecognition, webkitSpeechRecognition: FakeRecognition });
-    }, [results, gapMs] as [Array<[string, boolean]>, number]);
-  }
-
   it('sends a dictated question, read aloud when the speaker was switched on while listening', async () => {
     const { page } = app();
-    await fakeRecogniser(page, [['Jaký je', false], ['Jaký je kurz eura', true]], 1000);
+    await installRecogniser(page);
     await signIn(page);
     await script({ text: 'Kurz je 24.35 Kč.', pieceMs: 1 });
     await page.getByRole('button', { name: 'Diktovat' }).click();
@@ -209,11 +182,14 @@ describe('chat', () => {
     const disc = Number(await page.getByTestId('mic-disc').evaluate((e) => getComputedStyle(e).opacity));
     expect(disc).toBeGreaterThanOrEqual(0.08);
     expect(disc).toBeLessThanOrEqual(0.14);
+    await speak(page, 'Jaký je');
     await page.waitForFunction(() => (document.querySelector('textarea[aria-label="Zpráva"]') as HTMLTextAreaElement | null)?.value === 'Jaký je');
     await page.getByRole('button', { name: 'Číst odpovědi nahlas' }).click();
+    await speak(page, 'Jaký je kurz eura', true);
+    await endSpeech(page);
     await log(page).getByText('Jaký je kurz eura', { exact: true }).waitFor();
     expect(await field(page).inputValue()).toBe('');
-    expect(await page.evaluate(() => (window as unknown as { __lang: string }).__lang)).toBe('cs-CZ');
+    expect(await heardLang(page)).toBe('cs-CZ');
     await page.getByRole('button', { name: 'Diktovat' }).waitFor();
     expect(await page.getByTestId('mic-disc').count()).toBe(0);
     expect((await chatRequests())[0].message).toBe('Jaký je kurz eura');
@@ -223,10 +199,12 @@ describe('chat', () => {
 
   it('turns the microphone back when the recogniser ends without a final result', async () => {
     const { page } = app();
-    await fakeRecogniser(page, [['Možná', false]]);
+    await installRecogniser(page);
     await signIn(page);
     await page.getByRole('button', { name: 'Diktovat' }).click();
     await page.getByRole('button', { name: 'Ukončit diktování' }).waitFor();
+    await speak(page, 'Možná');
+    await endSpeech(page);
     await page.getByRole('button', { name: 'Diktovat' }).waitFor();
     expect(await field(page).inputValue()).toBe('Možná');
     expect(await chatRequests()).toHaveLength(0);

@@ -97,6 +97,71 @@ export async function reset(): Promise<void> {
   await controlCall('/reset', { method: 'POST' });
 }
 
+// A stand-in for the Web Speech API, installed before the app starts: the test speaks
+// through window.__speech instead of on a clock, so a slow machine cannot reorder it.
+const fakeRecogniser = () => {
+  type Handler = ((event?: unknown) => void) | null;
+  class FakeRecognition {
+    lang = '';
+    interimResults = false;
+    continuous = false;
+    maxAlternatives = 1;
+    onstart: Handler = null;
+    onend: Handler = null;
+    onresult: Handler = null;
+    onerror: Handler = null;
+    running = false;
+    start() {
+      this.running = true;
+      speech.current = this;
+      setTimeout(() => this.onstart?.(), 0);
+    }
+    stop() {
+      if (!this.running) return;
+      this.running = false;
+      setTimeout(() => this.onend?.(), 0);
+    }
+  }
+  const speech = {
+    current: null as FakeRecognition | null,
+    say(words: string, final: boolean) {
+      const result = Object.assign([{ transcript: words }], { isFinal: final });
+      speech.current?.onresult?.({ results: [result] });
+    },
+    end() {
+      speech.current?.stop();
+    },
+  };
+  Object.assign(window, { SpeechRecognition: FakeRecognition, webkitSpeechRecognition: FakeRecognition, __speech: speech });
+};
+
+interface FakeSpeech {
+  current: { lang: string; running: boolean } | null;
+  say(words: string, final: boolean): void;
+  end(): void;
+}
+
+/** Gives the page a speech recogniser that hears what `speak` says; call before the app loads. */
+export async function installRecogniser(page: Page): Promise<void> {
+  await page.addInitScript(fakeRecogniser);
+}
+
+/** The recogniser of `installRecogniser` hears `words`, as an interim or a final result. */
+export async function speak(page: Page, words: string, final = false): Promise<void> {
+  await page.waitForFunction(() => (window as unknown as { __speech: FakeSpeech }).__speech.current?.running === true);
+  await page.evaluate(([w, f]) => (window as unknown as { __speech: FakeSpeech }).__speech.say(w, f), [words, final] as const);
+}
+
+/** The recogniser of `installRecogniser` stops listening, as after a pause. */
+export async function endSpeech(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as { __speech: FakeSpeech }).__speech.end());
+}
+
+/** The language the app asked the recogniser of `installRecogniser` to listen in. */
+export async function heardLang(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => (window as unknown as { __speech: FakeSpeech }).__speech.current?.lang);
+}
+
 /** Saves a screenshot under e2e/screenshots/ for a person to look at. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });

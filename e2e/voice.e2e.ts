@@ -1,47 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { control, openTab, requests, shot, signIn, useApp } from './harness';
+import { control, installRecogniser, openTab, requests, shot, signIn, speak, useApp } from './harness';
 
 const app = useApp();
-
-// A stand-in for the Web Speech API: the test speaks through window.__speech.
-const fakeRecogniser = () => {
-  type Handler = ((event?: unknown) => void) | null;
-  class FakeRecognition {
-    lang = '';
-    interimResults = false;
-    continuous = false;
-    maxAlternatives = 1;
-    onstart: Handler = null;
-    onend: Handler = null;
-    onresult: Handler = null;
-    onerror: Handler = null;
-    running = false;
-    start() {
-      this.running = true;
-      speech.current = this;
-      speech.starts++;
-      setTimeout(() => this.onstart?.(), 0);
-    }
-    stop() {
-      if (!this.running) return;
-      this.running = false;
-      setTimeout(() => this.onend?.(), 0);
-    }
-  }
-  const speech = {
-    current: null as FakeRecognition | null,
-    starts: 0,
-    say(words: string, final = false) {
-      const result = Object.assign([{ transcript: words }], { isFinal: final });
-      speech.current?.onresult?.({ results: [result] });
-    },
-    end() {
-      speech.current?.stop();
-    },
-  };
-  Object.assign(window, { SpeechRecognition: FakeRecognition, webkitSpeechRecognition: FakeRecognition, __speech: speech });
-};
 
 const noRecogniser = () => {
   const w = window as unknown as Record<string, unknown>;
@@ -64,8 +25,9 @@ const recordStatus = () => {
   Object.assign(window, { __seen: seen });
 };
 
-async function openVoice(page: Page, init: () => void = fakeRecogniser) {
-  await page.addInitScript(init);
+async function openVoice(page: Page, withRecogniser = true) {
+  if (withRecogniser) await installRecogniser(page);
+  else await page.addInitScript(noRecogniser);
   await page.addInitScript(recordStatus);
   await signIn(page);
   await openTab(page, 'Asistent');
@@ -94,7 +56,7 @@ async function say(page: Page, words: string) {
           check();
         }),
     );
-  await page.evaluate((w) => (window as unknown as { __speech: { say(w: string): void } }).__speech.say(w), words);
+  await speak(page, words);
 }
 
 describe('voice tab', () => {
@@ -190,7 +152,7 @@ describe('voice tab', () => {
 
   it('says so when there is no recogniser, and the button does nothing', async () => {
     const { page } = app();
-    await openVoice(page, noRecogniser);
+    await openVoice(page, false);
     await voice(page).getByText('Mikrofon není k dispozici').waitFor();
     const mic = voice(page).getByRole('button', { name: 'Mluvit' });
     expect(await mic.getAttribute('aria-disabled')).toBe('true');
