@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { ChatReply } from '../devservices/router_chat';
-import { control, endSpeech, heardLang, installRecogniser, openTab, requests, shot, signIn, speak, useApp } from './harness';
+import { answerEnded, chatRequests, control, endSpeech, heardLang, installRecogniser, openTab, requests, shot, signIn, speak, useApp } from './harness';
 
 const app = useApp();
 
@@ -35,17 +35,9 @@ const field = (page: Page) => page.getByRole('textbox', { name: 'Zpráva' });
 const sendButton = (page: Page) => page.getByRole('button', { name: 'Odeslat' });
 const log = (page: Page) => page.getByRole('log', { name: 'Konverzace' });
 
-async function chatRequests(): Promise<Array<{ message: string; model: string; history: unknown[]; stream: boolean }>> {
-  return (await requests('router')).filter((r) => r.path === '/pa/v1/pa/chat').map((r) => JSON.parse(r.body));
-}
-
 async function ask(page: Page, text: string): Promise<void> {
   await field(page).fill(text);
   await sendButton(page).click();
-}
-
-async function answerEnded(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('button[aria-label="Odeslat"]')?.hasAttribute('disabled'));
 }
 
 describe('chat', () => {

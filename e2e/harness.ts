@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { demoAccount } from '../devservices/main';
+import type { ChatRequest } from '../devservices/router_chat';
 import type { LoggedRequest } from '../devservices/standin';
 import { appUrl, e2eEnv } from './env';
 
@@ -93,6 +94,17 @@ export async function requests(service: string): Promise<LoggedRequest[]> {
   return (await controlCall(`/${service}/requests`)) as LoggedRequest[];
 }
 
+/** The chat requests the app sent to the router since the test began, their bodies parsed. */
+export async function chatRequests(): Promise<ChatRequest[]> {
+  return (await requests('router')).filter((r) => r.path === '/pa/v1/pa/chat').map((r) => JSON.parse(r.body) as ChatRequest);
+}
+
+/** Waits until the chat's send button is enabled again: the answer under way has ended. */
+export async function answerEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() => !document.querySelector('button[aria-label="Odeslat"]')?.hasAttribute('disabled'));
+}
+
+/** Restores every stand-in and clears the request logs (before each browser test). */
 export async function reset(): Promise<void> {
   await controlCall('/reset', { method: 'POST' });
 }

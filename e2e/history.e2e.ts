@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, control, openTab, shot, signIn, useApp } from './harness';
+import { answerEnded, appUrl, control, openTab, shot, signIn, useApp } from './harness';
 
 const app = useApp();
 
@@ -10,7 +10,7 @@ async function converse(page: Page, question: string, answer: string): Promise<v
   await page.getByRole('textbox', { name: 'Zpráva' }).fill(question);
   await page.getByRole('button', { name: 'Odeslat' }).click();
   await page.getByRole('log').getByText(answer).waitFor();
-  await page.waitForFunction(() => !document.querySelector('button[aria-label="Odeslat"]')?.hasAttribute('disabled'));
+  await answerEnded(page);
   await page.getByRole('button', { name: 'Nová konverzace' }).click();
 }
 

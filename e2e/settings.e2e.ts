@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect, it } from 'vitest';
-import { demo, openTab, requests, shot, signIn, useApp } from './harness';
+import { chatRequests, demo, openTab, shot, signIn, useApp } from './harness';
 
 const app = useApp();
 
@@ -124,9 +124,9 @@ it('marks the chosen model, with its description; a tap moves the mark and the c
   expect(await chat.getByTestId('welcome-model').textContent()).toBe('⚡ Claude Sonnet');
   await chat.getByLabel('Zpráva').fill('Ahoj');
   await chat.getByRole('button', { name: 'Odeslat' }).click();
-  await expect.poll(async () => (await requests('router')).filter((r) => r.path === '/pa/v1/pa/chat').length).toBe(1);
-  const [sent] = (await requests('router')).filter((r) => r.path === '/pa/v1/pa/chat');
-  expect((JSON.parse(sent.body) as { model: string }).model).toBe('claude');
+  await expect.poll(async () => (await chatRequests()).length).toBe(1);
+  const [sent] = await chatRequests();
+  expect(sent.model).toBe('claude');
 });
 
 it('signs out to the login screen', async () => {

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { control, installRecogniser, openTab, requests, shot, signIn, speak, useApp } from './harness';
+import { chatRequests, control, installRecogniser, openTab, requests, shot, signIn, speak, useApp } from './harness';
 
 const app = useApp();
 
@@ -79,9 +79,9 @@ describe('voice tab', () => {
     const order = ['tip: Poslouchám…', 'spoken', 'thinking: Přemýšlím…', 'thinking: Počítám…', 'response'];
     expect(seen.filter((s) => order.includes(s))).toEqual(order);
 
-    const chat = (await requests('router')).filter((r) => r.path === '/pa/v1/pa/chat');
+    const chat = await chatRequests();
     expect(chat).toHaveLength(2);
-    expect(JSON.parse(chat[1].body)).toMatchObject({ message: '<tool_result>{"result":"1 500 × 0,5 = 750"}</tool_result>', stream: false });
+    expect(chat[1]).toMatchObject({ message: '<tool_result>{"result":"1 500 × 0,5 = 750"}</tool_result>', stream: false });
     const speech = await requests('speech');
     expect(speech).toHaveLength(1);
     expect(JSON.parse(speech[0].body)).toMatchObject({ text: 'Vychází to 750.' });
