@@ -4,12 +4,14 @@ import { sendJson, type StandIn } from './standin';
 
 type TileStyle = 'dark' | 'satellite' | 'terrain';
 
+type Rgb = readonly [number, number, number];
+
 interface Palette {
-  land: number[][];
-  water: number[];
-  park: number[] | null;
-  road: number[];
-  edge: number[];
+  land: Rgb[];
+  water: Rgb;
+  park: Rgb | null;
+  road: Rgb;
+  edge: Rgb;
 }
 
 // Colours that make the three styles tell apart at a glance: a dark base map, an
@@ -40,35 +42,20 @@ function hash(a: number, b: number): number {
 function tilePng(style: TileStyle, x: number, y: number, scale: 1 | 2): Buffer {
   const p = palettes[style];
   const size = 256 * scale;
-  const rgb = Buffer.alloc(size * size * 3);
   // World pixel position at this zoom of each column and row.
   const us = Float64Array.from({ length: size }, (_, i) => x * 256 + i / scale);
   const vs = Float64Array.from({ length: size }, (_, j) => y * 256 + j / scale);
   const road = 2 * scale;
-  for (let j = 0; j < size; j++) {
-    const v = vs[j];
-    for (let i = 0; i < size; i++) {
-      const u = us[i];
-      const wave = Math.sin(u / 97) + Math.cos(v / 83) + Math.sin((u + v) / 59);
-      let c: number[];
-      if (wave > 1.9) c = p.water;
-      else if (p.park && wave < -1.7) c = p.park;
-      else if (i % (64 * scale) < road || j % (64 * scale) < road) c = p.road;
-      else if (i < scale || j < scale) c = p.edge;
-      else {
-        // Fields of the aerial view: blocks of 24 world pixels at this zoom.
-        const block = hash(Math.floor(u / 24), Math.floor(v / 24));
-        c = p.land[block % p.land.length];
-      }
-      const o = (j * size + i) * 3;
-      rgb[o] = c[0];
-      rgb[o + 1] = c[1];
-      rgb[o + 2] = c[2];
-    }
-  }
   return encodePng(size, size, (i, j) => {
-    const o = (j * size + i) * 3;
-    return [rgb[o], rgb[o + 1], rgb[o + 2]];
+    const u = us[i];
+    const v = vs[j];
+    const wave = Math.sin(u / 97) + Math.cos(v / 83) + Math.sin((u + v) / 59);
+    if (wave > 1.9) return p.water;
+    if (p.park && wave < -1.7) return p.park;
+    if (i % (64 * scale) < road || j % (64 * scale) < road) return p.road;
+    if (i < scale || j < scale) return p.edge;
+    // Fields of the aerial view: blocks of 24 world pixels at this zoom.
+    return p.land[hash(Math.floor(u / 24), Math.floor(v / 24)) % p.land.length];
   });
 }
 
