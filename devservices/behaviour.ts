@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { dropConnection, sendText, sleep, type Route, type StandIn } from './standin';
+import { answerLater, dropConnection, sendText, type Route, type StandIn } from './standin';
 
 /** How a scripted stand-in answers: normally, late, refused, cut off, or with garbage. */
 interface Behaviour {
@@ -43,8 +43,7 @@ class Scripted {
    */
   async intercept(res: ServerResponse): Promise<boolean> {
     const { mode, delayMs, status } = this.current;
-    if (delayMs > 0) await sleep(delayMs);
-    if (res.destroyed) return true;
+    if (!(await answerLater(res, delayMs))) return true;
     switch (mode) {
       case 'normal':
         return false;

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 import { encodePng } from './png';
-import { sendJson, sendText, sleep, type StandIn, type StandInRequest } from './standin';
+import { answerLater, sendJson, sendText, sleep, type StandIn, type StandInRequest } from './standin';
 
 /** What the tests can script (`POST <control>/router/images`); every field is optional. */
 interface ImagesScript {
@@ -61,9 +61,7 @@ export function imagesPart(): StandIn {
   let script: ImagesScript = {};
 
   async function answer(req: StandInRequest, res: ServerResponse, seed: string, aspect: string) {
-    if (script.delayMs) await sleep(script.delayMs);
-    // The app may have given up waiting (its time limit) and closed the exchange.
-    if (res.destroyed) return;
+    if (!(await answerLater(res, script.delayMs))) return;
     if (script.status !== undefined || script.body !== undefined) {
       sendText(res, script.status ?? 200, script.body ?? '', script.contentType ?? 'application/json');
       return;

@@ -54,6 +54,12 @@ export function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+/** Waits `ms` before an answer; false when the app has given up meanwhile and closed the exchange. */
+export async function answerLater(res: ServerResponse, ms = 0): Promise<boolean> {
+  if (ms > 0) await sleep(ms);
+  return !res.destroyed;
+}
+
 function fieldsOf(body: Buffer): Record<string, unknown> {
   try {
     const value: unknown = JSON.parse(body.toString('utf8'));

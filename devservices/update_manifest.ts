@@ -1,4 +1,4 @@
-import { sendText, sleep, type StandIn } from './standin';
+import { answerLater, sendText, type StandIn } from './standin';
 
 /** What the tests can script (`POST <control>/router/manifest`); every field is optional. */
 interface ManifestScript {
@@ -25,8 +25,7 @@ export function updateManifestPart(): StandIn {
         method: 'GET',
         path: '/domora/version.json',
         handle: async (_req, res) => {
-          if (script.delayMs) await sleep(script.delayMs);
-          if (res.destroyed) return;
+          if (!(await answerLater(res, script.delayMs))) return;
           const { build, version, url, notes } = script;
           const body = script.body ?? JSON.stringify({ build, version, url, notes });
           sendText(res, script.status ?? 200, body, 'application/json');
