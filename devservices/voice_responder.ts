@@ -101,7 +101,7 @@ function lastToolName(history: readonly ChatTurn[]): string | null {
 }
 
 /** The Czech answer built from a tool's result text. */
-export function answerFromResult(tool: string | null, result: string): string {
+function answerFromResult(tool: string | null, result: string): string {
   if (/nedostupn|selhal|nepodařil|Neznámý nástroj/.test(result)) {
     return 'Bohužel, data nejsou dostupná. Zkus to prosím za chvíli znovu.';
   }
