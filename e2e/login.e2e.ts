@@ -1,14 +1,11 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, control, demo, requests, shot, useApp } from './harness';
+import { appUrl, control, demo, requests, shot, submitLogin, useApp } from './harness';
 
 const app = useApp();
 
 async function tryPassword(page: Page, email: string, password: string): Promise<string> {
-  await page.goto(appUrl);
-  await page.getByLabel('Email').fill(email);
-  await page.getByLabel('Heslo', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Vstoupit' }).click();
+  await submitLogin(page, email, password);
   return (await page.getByRole('alert').textContent()) ?? '';
 }
 
