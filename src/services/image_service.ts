@@ -1,4 +1,5 @@
 import { routerBaseUrl } from '../config';
+import { isJsonObject } from '../models/json_fields';
 import { isHttpUrl, isTimeout, jsonHeaders, responseText } from '../platform/http';
 import { compactJson } from './compact_json';
 
@@ -29,10 +30,8 @@ export function base64Of(bytes: Uint8Array): string {
 /** The image address in a status-200 answer; throws when there is no usable one. */
 export function readImageUrl(text: string): string {
   const json: unknown = JSON.parse(text);
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-    throw new TypeError('Odpověď serveru není objekt JSON');
-  }
-  const url = (json as Record<string, unknown>).url;
+  if (!isJsonObject(json)) throw new TypeError('Odpověď serveru není objekt JSON');
+  const url = json.url;
   if (typeof url !== 'string') throw new TypeError('Odpověď serveru neobsahuje adresu obrázku');
   if (!isHttpUrl(url)) throw new TypeError('Adresa obrázku není http ani https');
   return url;

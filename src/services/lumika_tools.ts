@@ -1,4 +1,5 @@
 import { amlServiceBaseUrl, exchangeRateBaseUrl, priceServiceBaseUrl, routerBaseUrl, userId } from '../config';
+import { isJsonObject, type JsonObject } from '../models/json_fields';
 import { jsonHeaders, responseText } from '../platform/http';
 import { compactJson, Real } from './compact_json';
 import { fixed, whole } from './fixed_notation';
@@ -24,9 +25,6 @@ export class ToolResult {
 /** A tool call's arguments: a parsed JSON object. */
 export type ToolArgs = Readonly<Record<string, unknown>>;
 
-/** A parsed JSON object. */
-export type JsonObject = Record<string, unknown>;
-
 const weekdays = ['neděle', 'pondělí', 'úterý', 'středa', 'čtvrtek', 'pátek', 'sobota'];
 const months = ['ledna', 'února', 'března', 'dubna', 'května', 'června', 'července', 'srpna', 'září', 'října', 'listopadu', 'prosince'];
 
@@ -44,11 +42,6 @@ const analystPrompt =
   'Maximálně 4 věty — přesná čísla a fakta.\n';
 
 const decimalText = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-/** Whether a parsed JSON value is an object (not null, not a list). */
-export function isJsonObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A JSON value in its text form: numbers in decimal notation, lists and objects spelled out. */
 function textForm(value: unknown): string {
