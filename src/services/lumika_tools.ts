@@ -102,13 +102,20 @@ function parseObject(text: string): JsonObject {
   return value;
 }
 
-/** A whole-answer request to the chat endpoint without history, as the lawyer and analyst make it. */
-function askChat(message: string, model: string, system: string, timeoutMs: number): Promise<Answer> {
-  return postJson(
+/**
+ * A whole-answer request to the chat endpoint without history, as the lawyer and analyst
+ * make it: the answer's text, empty when it has none; fails on a refusal or a bad body.
+ */
+async function askChat(message: string, model: string, system: string, timeoutMs: number): Promise<string> {
+  const answer = await postJson(
     `${routerBaseUrl}/pa/v1/pa/chat`,
     { message, model, user_id: userId, stream: false, system },
     timeoutMs,
   );
+  if (answer.status !== 200) throw new Error(`HTTP ${answer.status}`);
+  const response = parseObject(answer.text).response;
+  if (response !== undefined && response !== null && typeof response !== 'string') throw new Error('response není text');
+  return response ?? '';
 }
 
 function errorLine(error: unknown): string {
@@ -230,11 +237,8 @@ export class LumikaTools {
 
   static async _legalAdvice(question: string, model: string): Promise<ToolResult> {
     try {
-      const answer = await askChat(question, model, lawyerPrompt, 25000);
-      if (answer.status !== 200) throw new Error(`HTTP ${answer.status}`);
-      const response = parseObject(answer.text).response;
-      if (response !== undefined && response !== null && typeof response !== 'string') throw new Error('response není text');
-      return new ToolResult(response ? response : 'Právník AI neodpověděl.');
+      const response = await askChat(question, model, lawyerPrompt, 25000);
+      return new ToolResult(response || 'Právník AI neodpověděl.');
     } catch {
       return new ToolResult('Právník AI momentálně nedostupný.');
     }
@@ -273,11 +277,8 @@ export class LumikaTools {
       // Any failure of the analysis service falls back to the chat endpoint below.
     }
     try {
-      const answer = await askChat(query, model, analystPrompt, 20000);
-      if (answer.status !== 200) throw new Error(`HTTP ${answer.status}`);
-      const response = parseObject(answer.text).response;
-      if (response !== undefined && response !== null && typeof response !== 'string') throw new Error('response není text');
-      return new ToolResult(response ? response : 'Market Intel neodpověděl.');
+      const response = await askChat(query, model, analystPrompt, 20000);
+      return new ToolResult(response || 'Market Intel neodpověděl.');
     } catch {
       return new ToolResult('Market Intel momentálně nedostupný.');
     }
