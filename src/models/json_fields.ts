@@ -20,6 +20,14 @@ export function requireString(obj: JsonObject, key: string): string {
   return value;
 }
 
+/** A string member that may be missing or null (then null). */
+export function optionalString(obj: JsonObject, key: string): string | null {
+  const value = obj[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a string or null`);
+  return value;
+}
+
 /** A JSON number, whole or not, as floating point. */
 export function requireNumber(obj: JsonObject, key: string): number {
   const value = obj[key];
