@@ -14,6 +14,7 @@ export function requireObject(json: unknown, what: string): JsonObject {
   return json;
 }
 
+/** A string member. */
 export function requireString(obj: JsonObject, key: string): string {
   const value = obj[key];
   if (typeof value !== 'string') throw new TypeError(`"${key}" is not a string`);
