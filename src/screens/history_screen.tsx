@@ -1,6 +1,5 @@
 import { memo, useCallback, useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent as ReactWheelEvent } from 'react';
 import {
-  AppBar,
   Box,
   Button,
   Dialog,
@@ -11,7 +10,6 @@ import {
   Drawer,
   IconButton,
   ListItemButton,
-  Toolbar,
   Typography,
   useTheme,
 } from '@mui/material';
@@ -24,6 +22,8 @@ import { useListenableValue } from '../providers/listenable';
 import { AC, argb } from '../theme';
 import { convMetaLine } from './conv_meta';
 import { dragSheet } from './sheet_drag';
+import { SheetHandle } from './sheet_handle';
+import { TitleBar } from './title_bar';
 import type { ScreenProps } from './screen_props';
 
 const redAccent = argb(0xffff5252);
@@ -145,7 +145,7 @@ function _ConvDetailSheet({ conversation, onClose }: { conversation: Conversatio
         onPointerCancel={onPointerUp}
         sx={{ flexShrink: 0, touchAction: 'none', cursor: 'grab', px: '16px', pt: '10px', pb: '10px' }}
       >
-        <Box sx={{ width: 32, height: 3, borderRadius: 2, bgcolor: AC.border(theme), mx: 'auto', mb: '12px' }} />
+        <SheetHandle />
         <Typography sx={{ fontSize: 15, fontWeight: 600, color: AC.text(theme), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {conversation.displayTitle}
         </Typography>
@@ -229,18 +229,13 @@ export function HistoryScreen({ active }: ScreenProps) {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: AC.bg(theme) }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography component="h1" sx={{ fontWeight: 600, color: AC.text(theme), flex: 1 }}>
-            Historie
-          </Typography>
-          {conversations.length > 0 && (
-            <Button onClick={() => setConfirming(true)} sx={{ color: redAccent, textTransform: 'none', fontSize: 14 }}>
-              Smazat vše
-            </Button>
-          )}
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="Historie" titleSx={{ fontWeight: 600 }}>
+        {conversations.length > 0 && (
+          <Button onClick={() => setConfirming(true)} sx={{ color: redAccent, textTransform: 'none', fontSize: 14 }}>
+            Smazat vše
+          </Button>
+        )}
+      </TitleBar>
 
       {conversations.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px', px: '24px', textAlign: 'center' }}>

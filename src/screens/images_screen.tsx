@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { AppBar, Box, ButtonBase, CircularProgress, InputBase, LinearProgress, Toolbar, Typography, useTheme, type Theme } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, InputBase, LinearProgress, Typography, useTheme, type Theme } from '@mui/material';
 import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
 import { useNetworkImage } from '../platform/network_image';
 import { useSwipePager } from '../platform/pager';
@@ -7,6 +7,7 @@ import { pickImage, type PickedImage } from '../platform/picker';
 import { ImageService } from '../services/image_service';
 import { AC, argb, withOpacity } from '../theme';
 import type { ScreenProps } from './screen_props';
+import { TitleBar } from './title_bar';
 
 const aspects = ['1:1', '4:3', '3:4', '16:9', '9:16'] as const;
 
@@ -373,13 +374,7 @@ export function ImagesScreen(_props: ScreenProps) {
   const { index, goTo, scrollProps } = useSwipePager();
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: AC.bg(theme) }}>
-      <AppBar position="static" sx={{ bgcolor: AC.bg(theme) }}>
-        <Toolbar>
-          <Typography component="h1" sx={{ color: AC.text(theme), fontWeight: 900, letterSpacing: 3, fontSize: 16 }}>
-            OBRÁZKY
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="OBRÁZKY" titleSx={{ fontWeight: 900, letterSpacing: 3, fontSize: 16 }} />
       <Box role="tablist" sx={{ display: 'flex', borderTop: `2px solid ${accent}`, borderBottom: `2px solid ${accent}`, p: 0.5, gap: 0.5, flexShrink: 0 }}>
         {tabLabels.map((label, i) => {
           const on = i === index;
