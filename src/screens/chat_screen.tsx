@@ -48,6 +48,7 @@ import { TtsService } from '../services/tts_service';
 import { AC, argb, fontFamily, monoFamily, Signal } from '../theme';
 import { MarkdownBlocks } from './markdown_blocks';
 import type { ScreenProps } from './screen_props';
+import { SheetHandle } from './sheet_handle';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -270,9 +271,9 @@ const _ModelPicker = memo(function _ModelPicker({ open, model, onClose, onPick }
       anchor="bottom"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { bgcolor: AC.card(theme), borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: '12px' } } }}
+      slotProps={{ paper: { sx: { bgcolor: AC.card(theme), borderTopLeftRadius: 16, borderTopRightRadius: 16, pt: '10px', pb: '12px' } } }}
     >
-      <Box sx={{ width: 32, height: 3, borderRadius: 2, bgcolor: AC.border(theme), mx: 'auto', mt: '10px', mb: '12px' }} />
+      <SheetHandle />
       <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, color: AC.text(theme), px: '20px', mb: '4px' }}>
         Vyber model AI
       </Typography>
