@@ -39,6 +39,7 @@ import CurrencyExchangeRoundedIcon from '@mui/icons-material/CurrencyExchangeRou
 import BalanceOutlinedIcon from '@mui/icons-material/BalanceOutlined';
 import ShowChartRoundedIcon from '@mui/icons-material/ShowChartRounded';
 import type { ChatMessage } from '../models/message';
+import { focusAtEnd } from '../platform/caret';
 import { ScrollFollower } from '../platform/scroll';
 import { speechRecogniser } from '../platform/speech';
 import { useAppState } from '../providers/app_state';
@@ -464,11 +465,10 @@ export function ChatScreen(_props: ScreenProps) {
     _scrollBottom();
   });
 
+  // A topic card's prompt is meant to be finished by the user: the caret waits after it.
   useLayoutEffect(() => {
     const field = inputRef.current;
-    if (cursorToEnd === 0 || !field) return;
-    field.focus();
-    field.setSelectionRange(field.value.length, field.value.length);
+    if (cursorToEnd !== 0 && field) focusAtEnd(field);
   }, [cursorToEnd]);
 
   const _send = useCallback(
