@@ -35,11 +35,12 @@ const sheetCloseBelow = 0.4;
 interface TileColours {
   title: string;
   secondary: string;
+  hint: string;
   line: string;
 }
 
 /** One saved conversation: gradient mark, title, preview, meta line and the delete button. */
-function _ConvTile({ conversation, colours, hint, onOpen, onDelete }: { conversation: Conversation; colours: TileColours; hint: string; onOpen: () => void; onDelete: () => void }) {
+function _ConvTile({ conversation, colours, onOpen, onDelete }: { conversation: Conversation; colours: TileColours; onOpen: () => void; onDelete: () => void }) {
   return (
     <Box component="li" sx={{ listStyle: 'none', borderBottom: `0.5px solid ${colours.line}`, '&:last-child': { borderBottom: 'none' }, display: 'flex', alignItems: 'center' }}>
       <ListItemButton dense onClick={onOpen} sx={{ gap: '14px', alignItems: 'flex-start', py: '10px', pl: '16px', pr: '4px', minWidth: 0 }}>
@@ -53,7 +54,7 @@ function _ConvTile({ conversation, colours, hint, onOpen, onDelete }: { conversa
           <Typography sx={{ fontSize: 12.5, color: colours.secondary, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
             {conversation.preview}
           </Typography>
-          <Typography sx={{ fontSize: 11, color: hint, mt: '2px' }}>{convMetaLine(conversation)}</Typography>
+          <Typography sx={{ fontSize: 11, color: colours.hint, mt: '2px' }}>{convMetaLine(conversation)}</Typography>
         </Box>
       </ListItemButton>
       <IconButton aria-label="Smazat konverzaci" onClick={onDelete} sx={{ mr: '6px' }}>
@@ -205,11 +206,11 @@ const _ConvList = memo(function _ConvList({
   onDelete: (id: string) => void;
 }) {
   const theme = useTheme();
-  const colours: TileColours = { title: AC.text(theme), secondary: AC.textSub(theme), line: AC.border(theme) };
+  const colours: TileColours = { title: AC.text(theme), secondary: AC.textSub(theme), hint: AC.textHint(theme), line: AC.border(theme) };
   return (
     <Box component="ul" aria-label="Uložené konverzace" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 0 }}>
       {conversations.map((c) => (
-        <_ConvTile key={c.id} conversation={c} colours={colours} hint={AC.textHint(theme)} onOpen={() => onOpen(c)} onDelete={() => onDelete(c.id)} />
+        <_ConvTile key={c.id} conversation={c} colours={colours} onOpen={() => onOpen(c)} onDelete={() => onDelete(c.id)} />
       ))}
     </Box>
   );
