@@ -29,4 +29,5 @@ export function amlServiceBaseUrl(): string {
 
 /** The running build; the update manifest announces newer ones. */
 export const appBuild = 1;
+/** The running version's name, shown in the settings. */
 export const appVersion = '1.0.0';

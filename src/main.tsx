@@ -3,13 +3,14 @@ import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import './app.css';
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { Auth } from './platform/auth';
+import { rootElement } from './platform/root_element';
 import { animateThemeChange, navigationBarColor, navigationBarInset, setSystemBars } from './platform/system_bars';
 import { AppStateProvider, useAppState } from './providers/app_state';
-import { useListenable } from './providers/listenable';
+import { useListenableValue } from './providers/listenable';
 import { AppTheme } from './theme';
 import { LoginScreen } from './screens/login_screen';
 import { MainShell } from './screens/main_shell';
@@ -34,16 +35,16 @@ function _AuthGate() {
 }
 
 function _ThemedRoot() {
-  const settings = useListenable(useAppState().settings);
-  const { isDark } = settings;
-  const [shownDark, setShownDark] = useState(isDark);
+  // Only the theme matters here: the read-aloud switch must not redraw the whole app.
+  const isDark = useListenableValue(useAppState().settings, (s) => s.isDark);
+  const shownDark = useRef(isDark);
   useEffect(() => {
     void setSystemBars(isDark);
-    if (isDark !== shownDark) {
+    if (isDark !== shownDark.current) {
       animateThemeChange();
-      setShownDark(isDark);
+      shownDark.current = isDark;
     }
-  }, [isDark, shownDark]);
+  }, [isDark]);
   return (
     <ThemeProvider theme={isDark ? darkTheme : lightTheme}>
       <CssBaseline />
@@ -68,8 +69,7 @@ export function TervanaPAApp() {
 }
 
 async function main(): Promise<void> {
-  document.title = 'Tervana Asistent';
-  const root = createRoot(document.getElementById('root')!);
+  const root = createRoot(rootElement());
   try {
     await Auth.initialise();
   } catch (error) {

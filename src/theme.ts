@@ -68,7 +68,9 @@ export const Signal = {
   nearBlack: argb(0xdd000000),
 } as const;
 
+/** The app's typeface (packaged Inter). */
 export const fontFamily = '"Inter", system-ui, sans-serif';
+/** Monospaced figures: coordinates and the zoom readout. */
 export const monoFamily = 'ui-monospace, "DejaVu Sans Mono", Menlo, Consolas, monospace';
 
 function _build(mode: 'dark' | 'light'): Theme {
@@ -130,6 +132,7 @@ function _build(mode: 'dark' | 'light'): Theme {
   });
 }
 
+/** The MUI themes of the two brightnesses. */
 export const AppTheme = {
   light: (): Theme => _build('light'),
   dark: (): Theme => _build('dark'),

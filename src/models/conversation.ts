@@ -1,4 +1,4 @@
-import { requireObject, requireString, requireTime } from './json_fields';
+import { optionalString, requireObject, requireString, requireTime } from './json_fields';
 import { ChatMessage, type ChatMessageJson } from './message';
 
 /** The stored JSON form of a conversation, keys in this order. */
@@ -47,8 +47,7 @@ export class Conversation {
     const obj = requireObject(json, 'A conversation');
     const messages = obj.messages;
     if (!Array.isArray(messages)) throw new TypeError('"messages" is not an array');
-    const title = obj.title;
-    if (title !== undefined && title !== null && typeof title !== 'string') throw new TypeError('"title" is not a string');
-    return new Conversation(requireString(obj, 'id'), requireTime(obj, 'createdAt'), messages.map((m) => ChatMessage.fromJson(m)), title ?? null);
+    const title = optionalString(obj, 'title');
+    return new Conversation(requireString(obj, 'id'), requireTime(obj, 'createdAt'), messages.map((m) => ChatMessage.fromJson(m)), title);
   }
 }

@@ -1,17 +1,31 @@
-// Strict readers of stored JSON members: a missing or mistyped member throws.
+// Strict readers of parsed JSON: a missing or mistyped member throws.
 
-/** A JSON object as read from storage. */
+/** A parsed JSON object. */
 export type JsonObject = Record<string, unknown>;
+
+/** Whether a parsed JSON value is an object (not null, not a list). */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
 
 /** The value as a JSON object, or a failure naming what was read. */
 export function requireObject(json: unknown, what: string): JsonObject {
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new TypeError(`${what} is not a JSON object`);
-  return json as JsonObject;
+  if (!isJsonObject(json)) throw new TypeError(`${what} is not a JSON object`);
+  return json;
 }
 
+/** A string member. */
 export function requireString(obj: JsonObject, key: string): string {
   const value = obj[key];
   if (typeof value !== 'string') throw new TypeError(`"${key}" is not a string`);
+  return value;
+}
+
+/** A string member that may be missing or null (then null). */
+export function optionalString(obj: JsonObject, key: string): string | null {
+  const value = obj[key];
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a string or null`);
   return value;
 }
 

@@ -1,4 +1,4 @@
-import { requireObject, requireString, requireTime } from './json_fields';
+import { optionalString, requireObject, requireString, requireTime } from './json_fields';
 
 /** The stored JSON form of a message, keys in this order. */
 export interface ChatMessageJson {
@@ -30,8 +30,7 @@ export class ChatMessage {
   /** Reads a stored message; a missing or null "model" is "local". Throws on any other fault. */
   static fromJson(json: unknown): ChatMessage {
     const obj = requireObject(json, 'A message');
-    const model = obj.model;
-    if (model !== undefined && model !== null && typeof model !== 'string') throw new TypeError('"model" is not a string');
-    return new ChatMessage(requireString(obj, 'role'), requireString(obj, 'content'), requireTime(obj, 'timestamp'), model ?? 'local');
+    const model = optionalString(obj, 'model') ?? 'local';
+    return new ChatMessage(requireString(obj, 'role'), requireString(obj, 'content'), requireTime(obj, 'timestamp'), model);
   }
 }

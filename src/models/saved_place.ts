@@ -1,5 +1,5 @@
 import { compactJson, Real } from '../services/compact_json';
-import { requireNumber, requireObject, requireString, requireTime } from './json_fields';
+import { optionalString, requireNumber, requireObject, requireString, requireTime } from './json_fields';
 
 /** One place the user marked on the map; immutable once created. */
 export class SavedPlace {
@@ -32,14 +32,12 @@ export class SavedPlace {
   /** Reads a parsed stored element; throws when it does not have the shape `toJson` writes. */
   static fromJson(json: unknown): SavedPlace {
     const o = requireObject(json, 'SavedPlace');
-    const memberNumber = o.memberNumber ?? '';
-    if (typeof memberNumber !== 'string') throw new TypeError('"memberNumber" is not a string or null');
     return new SavedPlace(
       requireString(o, 'id'),
       requireString(o, 'name'),
       requireNumber(o, 'lat'),
       requireNumber(o, 'lng'),
-      memberNumber,
+      optionalString(o, 'memberNumber') ?? '',
       requireTime(o, 'savedAt'),
     );
   }

@@ -17,7 +17,7 @@ export function sessionStorageKey(serviceUrl: string): string {
 }
 
 /** Where the Google sign-in returns inside the Android app. */
-export const callbackLink = `${applicationId}://callback`;
+const callbackLink = `${applicationId}://callback`;
 
 /**
  * The stored session when it has what the client needs to use or renew it; null for

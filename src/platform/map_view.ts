@@ -15,6 +15,7 @@ export interface MapMarker {
   onTap?: () => void;
 }
 
+/** Where the map opens, its zoom range, and what it reports. */
 export interface MapViewOptions {
   lat: number;
   lng: number;
@@ -28,6 +29,7 @@ export interface MapViewOptions {
   onZoom(zoom: number): void;
 }
 
+/** The two sets of marks, each replaced on its own: the ambient dots and the saved places. */
 export type MarkerLayer = 'ambient' | 'places';
 
 // A press held this long without moving is a long press.

@@ -11,6 +11,7 @@ export interface SpeechResult {
   final: boolean;
 }
 
+/** How one listening phase runs and where its results go. */
 export interface ListenOptions {
   /** Locale of the speech, written with an underscore ("cs_CZ"). */
   localeId: string;

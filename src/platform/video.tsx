@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 
+/** The props of `LoopVideo`. */
 export interface LoopVideoProps {
   /** Address of the packaged clip. */
   src: string;

@@ -11,11 +11,13 @@ export interface AppState {
 
 const AppStateContext = createContext<AppState | null>(null);
 
+/** Creates the holders once and hands them to everything below it. */
 export function AppStateProvider({ children }: { children: ReactNode }) {
   const [state] = useState<AppState>(() => ({ settings: new SettingsProvider(), chat: new ChatProvider() }));
   return <AppStateContext.Provider value={state}>{children}</AppStateContext.Provider>;
 }
 
+/** The holders of the run; only below `AppStateProvider`. */
 export function useAppState(): AppState {
   const state = useContext(AppStateContext);
   if (!state) throw new Error('useAppState outside AppStateProvider');

@@ -51,10 +51,12 @@ export class ChatProvider extends Listenable {
     return this._model;
   }
 
+  /** The text of the answer under way (or of the last one), as received so far. */
   get streamingText(): string {
     return this._streamingText;
   }
 
+  /** The id under which the current conversation is saved; null until it first is. */
   get currentConversationId(): string | null {
     return this._currentConversationId;
   }
@@ -109,17 +111,20 @@ export class ChatProvider extends Listenable {
     this.notifyListeners();
   }
 
+  /** Selects the model key for the next requests. */
   setModel(model: string): void {
     this._model = model;
     this.notifyListeners();
   }
 
+  /** Removes one saved conversation, from memory and from the store. */
   deleteConversation(id: string): void {
     this._conversations = this._conversations.filter((c) => c.id !== id);
     void this._saveToPrefs();
     this.notifyListeners();
   }
 
+  /** Removes every saved conversation; the current one stays on screen. */
   clearAllHistory(): void {
     this._conversations = [];
     void this._saveToPrefs();

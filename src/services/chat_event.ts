@@ -1,3 +1,5 @@
+import { isJsonObject } from '../models/json_fields';
+
 /** What one line of a streamed chat answer contributes. */
 export interface ChatEvent {
   /** Text to hand on, or null when the line adds nothing. */
@@ -26,8 +28,8 @@ export function chatEventOf(line: string): ChatEvent {
   } catch {
     return skip;
   }
-  if (event === null || typeof event !== 'object' || Array.isArray(event)) return skip;
-  const { type, content, name } = event as Record<string, unknown>;
+  if (!isJsonObject(event)) return skip;
+  const { type, content, name } = event;
   switch (type) {
     case 'token': {
       const text = textOr(content, '');

@@ -1,4 +1,5 @@
 import { routerBaseUrl } from '../config';
+import { isJsonObject } from '../models/json_fields';
 import { isHttpUrl, isTimeout, jsonHeaders, responseText } from '../platform/http';
 import { compactJson } from './compact_json';
 
@@ -8,7 +9,7 @@ const limitMs = 60_000;
  * A request the image router refused. Its text form is "Exception: " + the message,
  * which the studio shows as it is.
  */
-export class ImageServiceError extends Error {
+class ImageServiceError extends Error {
   override name = 'ImageServiceError';
 
   override toString(): string {
@@ -17,7 +18,7 @@ export class ImageServiceError extends Error {
 }
 
 /** Standard Base64 (padded, no line breaks) of raw bytes. */
-export function base64Of(bytes: Uint8Array): string {
+function base64Of(bytes: Uint8Array): string {
   let binary = '';
   // Chunks keep String.fromCharCode below the engine's argument limit.
   for (let i = 0; i < bytes.length; i += 0x8000) {
@@ -27,12 +28,10 @@ export function base64Of(bytes: Uint8Array): string {
 }
 
 /** The image address in a status-200 answer; throws when there is no usable one. */
-export function readImageUrl(text: string): string {
+function readImageUrl(text: string): string {
   const json: unknown = JSON.parse(text);
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-    throw new TypeError('Odpověď serveru není objekt JSON');
-  }
-  const url = (json as Record<string, unknown>).url;
+  if (!isJsonObject(json)) throw new TypeError('Odpověď serveru není objekt JSON');
+  const url = json.url;
   if (typeof url !== 'string') throw new TypeError('Odpověď serveru neobsahuje adresu obrázku');
   if (!isHttpUrl(url)) throw new TypeError('Adresa obrázku není http ani https');
   return url;

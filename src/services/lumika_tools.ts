@@ -1,4 +1,5 @@
 import { amlServiceBaseUrl, exchangeRateBaseUrl, priceServiceBaseUrl, routerBaseUrl, userId } from '../config';
+import { isJsonObject, type JsonObject } from '../models/json_fields';
 import { jsonHeaders, responseText } from '../platform/http';
 import { compactJson, Real } from './compact_json';
 import { fixed, whole } from './fixed_notation';
@@ -24,9 +25,6 @@ export class ToolResult {
 /** A tool call's arguments: a parsed JSON object. */
 export type ToolArgs = Readonly<Record<string, unknown>>;
 
-/** A parsed JSON object. */
-export type JsonObject = Record<string, unknown>;
-
 const weekdays = ['neděle', 'pondělí', 'úterý', 'středa', 'čtvrtek', 'pátek', 'sobota'];
 const months = ['ledna', 'února', 'března', 'dubna', 'května', 'června', 'července', 'srpna', 'září', 'října', 'listopadu', 'prosince'];
 
@@ -44,11 +42,6 @@ const analystPrompt =
   'Maximálně 4 věty — přesná čísla a fakta.\n';
 
 const decimalText = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
-
-/** Whether a parsed JSON value is an object (not null, not a list). */
-export function isJsonObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A JSON value in its text form: numbers in decimal notation, lists and objects spelled out. */
 function textForm(value: unknown): string {
@@ -109,13 +102,20 @@ function parseObject(text: string): JsonObject {
   return value;
 }
 
-/** A whole-answer request to the chat endpoint without history, as the lawyer and analyst make it. */
-function askChat(message: string, model: string, system: string, timeoutMs: number): Promise<Answer> {
-  return postJson(
+/**
+ * A whole-answer request to the chat endpoint without history, as the lawyer and analyst
+ * make it: the answer's text, empty when it has none; fails on a refusal or a bad body.
+ */
+async function askChat(message: string, model: string, system: string, timeoutMs: number): Promise<string> {
+  const answer = await postJson(
     `${routerBaseUrl}/pa/v1/pa/chat`,
     { message, model, user_id: userId, stream: false, system },
     timeoutMs,
   );
+  if (answer.status !== 200) throw new Error(`HTTP ${answer.status}`);
+  const response = parseObject(answer.text).response;
+  if (response !== undefined && response !== null && typeof response !== 'string') throw new Error('response není text');
+  return response ?? '';
 }
 
 function errorLine(error: unknown): string {
@@ -237,11 +237,8 @@ export class LumikaTools {
 
   static async _legalAdvice(question: string, model: string): Promise<ToolResult> {
     try {
-      const answer = await askChat(question, model, lawyerPrompt, 25000);
-      if (answer.status !== 200) throw new Error(`HTTP ${answer.status}`);
-      const response = parseObject(answer.text).response;
-      if (response !== undefined && response !== null && typeof response !== 'string') throw new Error('response není text');
-      return new ToolResult(response ? response : 'Právník AI neodpověděl.');
+      const response = await askChat(question, model, lawyerPrompt, 25000);
+      return new ToolResult(response || 'Právník AI neodpověděl.');
     } catch {
       return new ToolResult('Právník AI momentálně nedostupný.');
     }
@@ -280,11 +277,8 @@ export class LumikaTools {
       // Any failure of the analysis service falls back to the chat endpoint below.
     }
     try {
-      const answer = await askChat(query, model, analystPrompt, 20000);
-      if (answer.status !== 200) throw new Error(`HTTP ${answer.status}`);
-      const response = parseObject(answer.text).response;
-      if (response !== undefined && response !== null && typeof response !== 'string') throw new Error('response není text');
-      return new ToolResult(response ? response : 'Market Intel neodpověděl.');
+      const response = await askChat(query, model, analystPrompt, 20000);
+      return new ToolResult(response || 'Market Intel neodpověděl.');
     } catch {
       return new ToolResult('Market Intel momentálně nedostupný.');
     }

@@ -1,9 +1,10 @@
 import { routerBaseUrl, userId } from '../config';
+import { isJsonObject, requireObject } from '../models/json_fields';
 import { jsonHeaders, responseText } from '../platform/http';
 import { readLines } from '../platform/line_stream';
 import { chatEventOf } from './chat_event';
 import { compactJson } from './compact_json';
-import { isJsonObject, LumikaTools, type ChartData, type ToolArgs } from './lumika_tools';
+import { LumikaTools, type ChartData, type ToolArgs } from './lumika_tools';
 
 /** One earlier message of a conversation as the router takes it. */
 export interface HistoryEntry {
@@ -202,11 +203,7 @@ export class PAService {
     });
     const text = await responseText(response);
     if (response.status !== 200) throw new Error(`HTTP ${response.status}: ${text}`);
-    const body: unknown = JSON.parse(text);
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) {
-      throw new TypeError('The chat answer is not a JSON object');
-    }
-    const answer = (body as Record<string, unknown>).response;
+    const answer = requireObject(JSON.parse(text), 'The chat answer').response;
     if (answer === undefined || answer === null) return '';
     if (typeof answer !== 'string') throw new TypeError('The chat answer has no text');
     return answer;

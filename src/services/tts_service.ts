@@ -1,5 +1,6 @@
 import { speechServiceApiKey, speechServiceBaseUrl } from '../config';
 import { sharedAudioPlayer } from '../platform/audio';
+import { jsonHeaders } from '../platform/http';
 
 const voiceId = 'EXAVITQu4vr4xnSDxMaL';
 const requestTimeoutMs = 20_000;
@@ -31,7 +32,7 @@ export class TtsService {
     try {
       const response = await fetch(`${speechServiceBaseUrl}/v1/text-to-speech/${voiceId}`, {
         method: 'POST',
-        headers: { 'xi-api-key': speechServiceApiKey, 'Content-Type': 'application/json', Accept: 'audio/mpeg' },
+        headers: { 'xi-api-key': speechServiceApiKey, ...jsonHeaders, Accept: 'audio/mpeg' },
         body: JSON.stringify({
           text: cleaned,
           model_id: 'eleven_flash_v2_5',

@@ -1,5 +1,6 @@
 import { createElement } from 'react';
 import { appBuild, routerBaseUrl } from '../config';
+import { isJsonObject, type JsonObject } from '../models/json_fields';
 import { responseText } from '../platform/http';
 import { UrlOpener } from '../platform/url_opener';
 import type { UiContext } from '../screens/dialog_host';
@@ -15,7 +16,7 @@ export interface UpdateManifest {
   notes: string;
 }
 
-function _field<T>(json: Record<string, unknown>, key: string, fallback: T, ok: (v: unknown) => v is T): T {
+function _field<T>(json: JsonObject, key: string, fallback: T, ok: (v: unknown) => v is T): T {
   const value = json[key];
   if (value === undefined || value === null) return fallback;
   if (!ok(value)) throw new TypeError(`Manifest key "${key}" has the wrong type`);
@@ -28,13 +29,12 @@ const isString = (v: unknown): v is string => typeof v === 'string';
 /** Reads a manifest text; throws unless it is a JSON object whose known keys have their types. */
 export function readManifest(text: string): UpdateManifest {
   const json: unknown = JSON.parse(text);
-  if (json === null || typeof json !== 'object' || Array.isArray(json)) throw new TypeError('Manifest is not an object');
-  const obj = json as Record<string, unknown>;
+  if (!isJsonObject(json)) throw new TypeError('Manifest is not an object');
   return {
-    build: _field(obj, 'build', 0, isInteger),
-    version: _field(obj, 'version', '', isString),
-    url: _field(obj, 'url', '', isString),
-    notes: _field(obj, 'notes', '', isString),
+    build: _field(json, 'build', 0, isInteger),
+    version: _field(json, 'version', '', isString),
+    url: _field(json, 'url', '', isString),
+    notes: _field(json, 'notes', '', isString),
   };
 }
 
