@@ -39,6 +39,7 @@ import CurrencyExchangeRoundedIcon from '@mui/icons-material/CurrencyExchangeRou
 import BalanceOutlinedIcon from '@mui/icons-material/BalanceOutlined';
 import ShowChartRoundedIcon from '@mui/icons-material/ShowChartRounded';
 import type { ChatMessage } from '../models/message';
+import { focusAtEnd } from '../platform/caret';
 import { ScrollFollower } from '../platform/scroll';
 import { speechRecogniser } from '../platform/speech';
 import { useAppState } from '../providers/app_state';
@@ -48,6 +49,7 @@ import { TtsService } from '../services/tts_service';
 import { AC, argb, fontFamily, monoFamily, Signal } from '../theme';
 import { MarkdownBlocks } from './markdown_blocks';
 import type { ScreenProps } from './screen_props';
+import { SheetHandle } from './sheet_handle';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -270,9 +272,9 @@ const _ModelPicker = memo(function _ModelPicker({ open, model, onClose, onPick }
       anchor="bottom"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { bgcolor: AC.card(theme), borderTopLeftRadius: 16, borderTopRightRadius: 16, pb: '12px' } } }}
+      slotProps={{ paper: { sx: { bgcolor: AC.card(theme), borderTopLeftRadius: 16, borderTopRightRadius: 16, pt: '10px', pb: '12px' } } }}
     >
-      <Box sx={{ width: 32, height: 3, borderRadius: 2, bgcolor: AC.border(theme), mx: 'auto', mt: '10px', mb: '12px' }} />
+      <SheetHandle />
       <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, color: AC.text(theme), px: '20px', mb: '4px' }}>
         Vyber model AI
       </Typography>
@@ -463,11 +465,10 @@ export function ChatScreen(_props: ScreenProps) {
     _scrollBottom();
   });
 
+  // A topic card's prompt is meant to be finished by the user: the caret waits after it.
   useLayoutEffect(() => {
     const field = inputRef.current;
-    if (cursorToEnd === 0 || !field) return;
-    field.focus();
-    field.setSelectionRange(field.value.length, field.value.length);
+    if (cursorToEnd !== 0 && field) focusAtEnd(field);
   }, [cursorToEnd]);
 
   const _send = useCallback(

@@ -1,6 +1,5 @@
 import { memo, useCallback, useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent as ReactWheelEvent } from 'react';
 import {
-  AppBar,
   Box,
   Button,
   Dialog,
@@ -11,7 +10,6 @@ import {
   Drawer,
   IconButton,
   ListItemButton,
-  Toolbar,
   Typography,
   useTheme,
 } from '@mui/material';
@@ -24,6 +22,8 @@ import { useListenableValue } from '../providers/listenable';
 import { AC, argb } from '../theme';
 import { convMetaLine } from './conv_meta';
 import { dragSheet } from './sheet_drag';
+import { SheetHandle } from './sheet_handle';
+import { TitleBar } from './title_bar';
 import type { ScreenProps } from './screen_props';
 
 const redAccent = argb(0xffff5252);
@@ -35,11 +35,12 @@ const sheetCloseBelow = 0.4;
 interface TileColours {
   title: string;
   secondary: string;
+  hint: string;
   line: string;
 }
 
 /** One saved conversation: gradient mark, title, preview, meta line and the delete button. */
-function _ConvTile({ conversation, colours, hint, onOpen, onDelete }: { conversation: Conversation; colours: TileColours; hint: string; onOpen: () => void; onDelete: () => void }) {
+function _ConvTile({ conversation, colours, onOpen, onDelete }: { conversation: Conversation; colours: TileColours; onOpen: () => void; onDelete: () => void }) {
   return (
     <Box component="li" sx={{ listStyle: 'none', borderBottom: `0.5px solid ${colours.line}`, '&:last-child': { borderBottom: 'none' }, display: 'flex', alignItems: 'center' }}>
       <ListItemButton dense onClick={onOpen} sx={{ gap: '14px', alignItems: 'flex-start', py: '10px', pl: '16px', pr: '4px', minWidth: 0 }}>
@@ -53,7 +54,7 @@ function _ConvTile({ conversation, colours, hint, onOpen, onDelete }: { conversa
           <Typography sx={{ fontSize: 12.5, color: colours.secondary, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}>
             {conversation.preview}
           </Typography>
-          <Typography sx={{ fontSize: 11, color: hint, mt: '2px' }}>{convMetaLine(conversation)}</Typography>
+          <Typography sx={{ fontSize: 11, color: colours.hint, mt: '2px' }}>{convMetaLine(conversation)}</Typography>
         </Box>
       </ListItemButton>
       <IconButton aria-label="Smazat konverzaci" onClick={onDelete} sx={{ mr: '6px' }}>
@@ -145,7 +146,7 @@ function _ConvDetailSheet({ conversation, onClose }: { conversation: Conversatio
         onPointerCancel={onPointerUp}
         sx={{ flexShrink: 0, touchAction: 'none', cursor: 'grab', px: '16px', pt: '10px', pb: '10px' }}
       >
-        <Box sx={{ width: 32, height: 3, borderRadius: 2, bgcolor: AC.border(theme), mx: 'auto', mb: '12px' }} />
+        <SheetHandle />
         <Typography sx={{ fontSize: 15, fontWeight: 600, color: AC.text(theme), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {conversation.displayTitle}
         </Typography>
@@ -205,11 +206,11 @@ const _ConvList = memo(function _ConvList({
   onDelete: (id: string) => void;
 }) {
   const theme = useTheme();
-  const colours: TileColours = { title: AC.text(theme), secondary: AC.textSub(theme), line: AC.border(theme) };
+  const colours: TileColours = { title: AC.text(theme), secondary: AC.textSub(theme), hint: AC.textHint(theme), line: AC.border(theme) };
   return (
     <Box component="ul" aria-label="Uložené konverzace" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', m: 0, p: 0 }}>
       {conversations.map((c) => (
-        <_ConvTile key={c.id} conversation={c} colours={colours} hint={AC.textHint(theme)} onOpen={() => onOpen(c)} onDelete={() => onDelete(c.id)} />
+        <_ConvTile key={c.id} conversation={c} colours={colours} onOpen={() => onOpen(c)} onDelete={() => onDelete(c.id)} />
       ))}
     </Box>
   );
@@ -229,18 +230,13 @@ export function HistoryScreen({ active }: ScreenProps) {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: AC.bg(theme) }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography component="h1" sx={{ fontWeight: 600, color: AC.text(theme), flex: 1 }}>
-            Historie
-          </Typography>
-          {conversations.length > 0 && (
-            <Button onClick={() => setConfirming(true)} sx={{ color: redAccent, textTransform: 'none', fontSize: 14 }}>
-              Smazat vše
-            </Button>
-          )}
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="Historie" titleSx={{ fontWeight: 600 }}>
+        {conversations.length > 0 && (
+          <Button onClick={() => setConfirming(true)} sx={{ color: redAccent, textTransform: 'none', fontSize: 14 }}>
+            Smazat vše
+          </Button>
+        )}
+      </TitleBar>
 
       {conversations.length === 0 ? (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: '8px', px: '24px', textAlign: 'center' }}>

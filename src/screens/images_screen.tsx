@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { AppBar, Box, ButtonBase, CircularProgress, InputBase, LinearProgress, Toolbar, Typography, useTheme, type Theme } from '@mui/material';
+import { Box, ButtonBase, CircularProgress, InputBase, LinearProgress, Typography, useTheme, type Theme } from '@mui/material';
 import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
 import { useNetworkImage } from '../platform/network_image';
 import { useSwipePager } from '../platform/pager';
@@ -7,6 +7,7 @@ import { pickImage, type PickedImage } from '../platform/picker';
 import { ImageService } from '../services/image_service';
 import { AC, argb, withOpacity } from '../theme';
 import type { ScreenProps } from './screen_props';
+import { TitleBar } from './title_bar';
 
 const aspects = ['1:1', '4:3', '3:4', '16:9', '9:16'] as const;
 
@@ -35,20 +36,16 @@ function _Label({ children }: { children: string }) {
   return <Typography sx={{ ...labelSx, color: AC.textSub(theme), mb: 1 }}>{children}</Typography>;
 }
 
-function _BrutalCard({ children, color, borderColor }: { children: ReactNode; color: string; borderColor: string }) {
-  return <Box sx={{ bgcolor: color, border: `1px solid ${borderColor}`, p: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>{children}</Box>;
+function _BrutalCard({ children }: { children: ReactNode }) {
+  const theme = useTheme();
+  return <Box sx={{ bgcolor: AC.card(theme), border: `1px solid ${AC.border(theme)}`, p: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>{children}</Box>;
 }
 
-interface BrutalButtonProps {
-  label: string;
-  busy: boolean;
-  onTap?: () => void;
-  accent: string;
-  onAccent: string;
-  borderColor: string;
-}
-
-function _BrutalButton({ label, busy, onTap, accent, onAccent, borderColor }: BrutalButtonProps) {
+/** The page's action; without `onTap` it is disabled. */
+function _BrutalButton({ label, busy, onTap }: { label: string; busy: boolean; onTap?: () => void }) {
+  const theme = useTheme();
+  const { accent, onAccent } = _accent(theme);
+  const borderColor = AC.border(theme);
   // A busy button keeps its fill so that the spinner in the on-accent colour stays visible.
   const filled = onTap !== undefined || busy;
   return (
@@ -118,7 +115,7 @@ function _ResultCard({ url, loadingLabel, failedLabel }: { url: string; loadingL
   const { accent } = _accent(theme);
   const image = useNetworkImage(url);
   return (
-    <_BrutalCard color={AC.card(theme)} borderColor={AC.border(theme)}>
+    <_BrutalCard>
       <_Label>VÝSLEDEK</_Label>
       {image.phase === 'loading' && (
         <_LoadingBox accent={accent} textSub={AC.textSub(theme)} label={loadingLabel} received={image.received} expected={image.expected} />
@@ -214,7 +211,6 @@ async function _finish(shown: RefObject<boolean>, request: Promise<string>, page
 
 function _TextToImageTab() {
   const theme = useTheme();
-  const { accent, onAccent } = _accent(theme);
   const [description, setDescription] = useState('');
   const [aspect, setAspect] = useState<string>('1:1');
   const [busy, setBusy] = useState(false);
@@ -233,7 +229,7 @@ function _TextToImageTab() {
 
   return (
     <_Page label={tabLabels[0]}>
-      <_BrutalCard color={AC.card(theme)} borderColor={AC.border(theme)}>
+      <_BrutalCard>
         <_Label>POPIS OBRÁZKU</_Label>
         <InputBase
           multiline
@@ -241,21 +237,14 @@ function _TextToImageTab() {
           value={description}
           onChange={(e) => setDescription(e.target.value)}
           placeholder="západ slunce nad Prahou, fotorealistický..."
-          inputProps={{ 'aria-label': 'Popis obrázku' }}
+          slotProps={{ input: { 'aria-label': 'Popis obrázku' } }}
           sx={_fieldSx(theme)}
         />
         <Box sx={{ mt: 2 }}>
           <_Label>FORMÁT</_Label>
         </Box>
         <_Chips items={aspectItems} selected={aspect} onSelect={setAspect} />
-        <_BrutalButton
-          label="GENEROVAT  (Imagen 4)"
-          busy={busy}
-          onTap={busy ? undefined : () => void _generate()}
-          accent={accent}
-          onAccent={onAccent}
-          borderColor={AC.border(theme)}
-        />
+        <_BrutalButton label="GENEROVAT  (Imagen 4)" busy={busy} onTap={busy ? undefined : () => void _generate()} />
       </_BrutalCard>
       {error !== null && <_ErrorCard message={error} />}
       {resultUrl !== null && <_ResultCard url={resultUrl} loadingLabel="GENERUJI..." failedLabel="CHYBA NAČÍTÁNÍ" />}
@@ -265,7 +254,7 @@ function _TextToImageTab() {
 
 function _ImageToImageTab() {
   const theme = useTheme();
-  const { accent, onAccent } = _accent(theme);
+  const { accent } = _accent(theme);
   const [stylePrompt, setStylePrompt] = useState('');
   const [source, setSource] = useState<PickedImage | null>(null);
   const [busy, setBusy] = useState(false);
@@ -305,7 +294,7 @@ function _ImageToImageTab() {
 
   return (
     <_Page label={tabLabels[1]}>
-      <_BrutalCard color={AC.card(theme)} borderColor={AC.border(theme)}>
+      <_BrutalCard>
         <_Label>ZDROJOVÝ OBRÁZEK</_Label>
         <ButtonBase
           onClick={() => void _pickImage()}
@@ -331,7 +320,7 @@ function _ImageToImageTab() {
           )}
         </ButtonBase>
       </_BrutalCard>
-      <_BrutalCard color={AC.card(theme)} borderColor={AC.border(theme)}>
+      <_BrutalCard>
         <_Label>OPERACE</_Label>
         <_Chips items={operations} selected={operation} onSelect={setOperation} />
         {operation === 'reimagine' && (
@@ -339,18 +328,11 @@ function _ImageToImageTab() {
             value={stylePrompt}
             onChange={(e) => setStylePrompt(e.target.value)}
             placeholder="Popis nového stylu..."
-            inputProps={{ 'aria-label': 'Popis nového stylu' }}
+            slotProps={{ input: { 'aria-label': 'Popis nového stylu' } }}
             sx={{ ..._fieldSx(theme), mt: 2 }}
           />
         )}
-        <_BrutalButton
-          label="TRANSFORMOVAT"
-          busy={busy}
-          onTap={source && !busy ? () => void _transform() : undefined}
-          accent={accent}
-          onAccent={onAccent}
-          borderColor={AC.border(theme)}
-        />
+        <_BrutalButton label="TRANSFORMOVAT" busy={busy} onTap={source && !busy ? () => void _transform() : undefined} />
       </_BrutalCard>
       {error !== null && <_ErrorCard message={error} />}
       {resultUrl !== null && <_ResultCard url={resultUrl} loadingLabel="ZPRACOVÁVÁM..." failedLabel="CHYBA" />}
@@ -373,13 +355,7 @@ export function ImagesScreen(_props: ScreenProps) {
   const { index, goTo, scrollProps } = useSwipePager();
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: AC.bg(theme) }}>
-      <AppBar position="static" sx={{ bgcolor: AC.bg(theme) }}>
-        <Toolbar>
-          <Typography component="h1" sx={{ color: AC.text(theme), fontWeight: 900, letterSpacing: 3, fontSize: 16 }}>
-            OBRÁZKY
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="OBRÁZKY" titleSx={{ fontWeight: 900, letterSpacing: 3, fontSize: 16 }} />
       <Box role="tablist" sx={{ display: 'flex', borderTop: `2px solid ${accent}`, borderBottom: `2px solid ${accent}`, p: 0.5, gap: 0.5, flexShrink: 0 }}>
         {tabLabels.map((label, i) => {
           const on = i === index;

@@ -106,7 +106,7 @@ export function MainShell() {
         showLabels
         value={index}
         onChange={(_e, next: number) => setIndex(next)}
-        sx={{ bgcolor: AC.bg(theme), flexShrink: 0 }}
+        sx={{ flexShrink: 0 }}
       >
         {tabs.map((tab, i) => {
           const active = i === index;
@@ -116,12 +116,7 @@ export function MainShell() {
             ? { fontSize: 22, color: active ? Signal.red : AC.textSub(theme), opacity: active ? 1 : 0.7 }
             : { fontSize: 21 };
           return (
-            <BottomNavigationAction
-              key={tab.label}
-              label={tab.label}
-              icon={<Icon sx={iconSx} />}
-              sx={{ color: AC.textSub(theme), '&.Mui-selected': { color: AC.navSelected(theme) } }}
-            />
+            <BottomNavigationAction key={tab.label} label={tab.label} icon={<Icon sx={iconSx} />} />
           );
         })}
       </BottomNavigation>

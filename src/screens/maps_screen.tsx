@@ -16,6 +16,7 @@ import { MapView, type MapMarker } from '../platform/map_view';
 import { Prefs } from '../platform/prefs';
 import { useListenable } from '../providers/listenable';
 import { argb, Brand, monoFamily, withOpacity } from '../theme';
+import { GoldButton } from './gold_button';
 import {
   cities,
   cityZoom,
@@ -181,14 +182,7 @@ function _AddDialog({ onSave, onClose }: { onSave: (name: string, member: string
         <Button onClick={onClose} sx={{ color: Brand.muted, textTransform: 'none' }}>
           Zrušit
         </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          onClick={() => onSave(name, member)}
-          sx={{ bgcolor: Brand.gold, color: Brand.onGold, fontWeight: 700, textTransform: 'none', '&:hover': { bgcolor: Brand.gold } }}
-        >
-          Uložit
-        </Button>
+        <GoldButton onClick={() => onSave(name, member)}>Uložit</GoldButton>
       </DialogActions>
     </Dialog>
   );

@@ -1,5 +1,5 @@
 import type { ComponentType, ReactNode } from 'react';
-import { AppBar, Box, Button, ButtonBase, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Switch, Toolbar, Typography, useTheme } from '@mui/material';
+import { Box, Button, ButtonBase, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Switch, Typography, useTheme } from '@mui/material';
 import DarkModeOutlinedIcon from '@mui/icons-material/DarkModeOutlined';
 import LightModeOutlinedIcon from '@mui/icons-material/LightModeOutlined';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
@@ -14,6 +14,7 @@ import { useListenable, useListenableValue } from '../providers/listenable';
 import { PAService } from '../services/pa_service';
 import { AC, Signal } from '../theme';
 import type { ScreenProps } from './screen_props';
+import { TitleBar } from './title_bar';
 
 type Icon = ComponentType<{ sx?: object }>;
 
@@ -139,13 +140,7 @@ export function SettingsScreen(_props: ScreenProps) {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: AC.bg(theme) }}>
-      <AppBar position="static" sx={{ bgcolor: AC.bg(theme) }}>
-        <Toolbar>
-          <Typography component="h1" sx={{ color: AC.text(theme), fontWeight: 600, fontSize: 16, letterSpacing: -0.3 }}>
-            Nastavení
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <TitleBar title="Nastavení" titleSx={{ fontWeight: 600, fontSize: 16, letterSpacing: -0.3 }} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 3 }}>
         <_SectionHeader text="VZHLED" />
         <Box sx={{ display: 'flex', gap: 1.5, px: 2 }}>

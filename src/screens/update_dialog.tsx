@@ -1,6 +1,7 @@
 import { Box, Button, Dialog, Typography } from '@mui/material';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { Brand, withOpacity } from '../theme';
+import { GoldButton } from './gold_button';
 
 export interface UpdateDialogProps {
   version: string;
@@ -57,14 +58,9 @@ export function UpdateDialog({ version, notes, onLater, onDownload }: UpdateDial
         >
           Později
         </Button>
-        <Button
-          variant="contained"
-          disableElevation
-          onClick={onDownload}
-          sx={{ flex: 1, bgcolor: Brand.gold, color: Brand.onGold, fontWeight: 700, textTransform: 'none', borderRadius: '10px', '&:hover': { bgcolor: Brand.gold } }}
-        >
+        <GoldButton onClick={onDownload} sx={{ flex: 1, borderRadius: '10px' }}>
           Stáhnout
-        </Button>
+        </GoldButton>
       </Box>
     </Dialog>
   );

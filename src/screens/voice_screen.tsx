@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Box, CircularProgress, GlobalStyles, IconButton, Tooltip, Typography } from '@mui/material';
-import { keyframes } from '@emotion/react';
+import { keyframes } from '@mui/material/styles';
 import MicIcon from '@mui/icons-material/Mic';
 import StopIcon from '@mui/icons-material/Stop';
 import HourglassEmptyIcon from '@mui/icons-material/HourglassEmpty';
@@ -275,11 +275,6 @@ interface _MicLook {
   spread: number;
 }
 
-/** The microphone button's colour for a session state. */
-function _micColor(state: _VoiceState): string {
-  return micLooks[state].color;
-}
-
 const redGlow: [number, number, number] = [0xe5, 0x39, 0x35];
 
 const micLooks: Record<_VoiceState, _MicLook> = {
@@ -326,7 +321,7 @@ function _MicButton({ state, enabled, onTap }: { state: _VoiceState; enabled: bo
           alignItems: 'center',
           justifyContent: 'center',
           color: '#FFFFFF',
-          bgcolor: _micColor(state),
+          bgcolor: look.color,
           cursor: enabled ? 'pointer' : 'default',
           '--mic-r': r,
           '--mic-g': g,

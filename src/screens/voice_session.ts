@@ -110,8 +110,8 @@ export function chartRows(chart: ChartData): ChartRow[] {
   });
 }
 
-/** Index of the background loops; the screen maps it to a clip. */
-export const effectCount = 4;
+/** How many background loops there are; the screen maps each index to a clip. */
+const effectCount = 4;
 
 /**
  * The state of the voice tab: the spoken session (listening, asking through the tool loop,
