@@ -4,7 +4,6 @@ import {
   Box,
   ButtonBase,
   CircularProgress,
-  GlobalStyles,
   Drawer,
   IconButton,
   List,
@@ -17,9 +16,6 @@ import {
   type SvgIconProps,
 } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
-import ReactMarkdown, { type Components } from 'react-markdown';
-import remarkBreaks from 'remark-breaks';
-import remarkGfm from 'remark-gfm';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import VolumeUpIcon from '@mui/icons-material/VolumeUp';
 import VolumeOffIcon from '@mui/icons-material/VolumeOff';
@@ -46,8 +42,9 @@ import { useAppState } from '../providers/app_state';
 import { useListenable } from '../providers/listenable';
 import { PAService, type ModelKey } from '../services/pa_service';
 import { TtsService } from '../services/tts_service';
-import { AC, argb, fontFamily, monoFamily, Signal } from '../theme';
-import { MarkdownBlocks } from './markdown_blocks';
+import { AC, argb, fontFamily, Signal } from '../theme';
+import { AssistantMarkdown, MarkdownStyles } from './chat/assistant_markdown';
+import { bubble } from './chat/bubble_colours';
 import type { ScreenProps } from './screen_props';
 import { SheetHandle } from './sheet_handle';
 
@@ -70,13 +67,6 @@ function modelLabel(model: string): string | undefined {
   return Object.hasOwn(PAService.modelLabels, model) ? PAService.modelLabels[model as ModelKey] : undefined;
 }
 
-const bubble = {
-  userFill: argb(0xff1c1c1e),
-  assistantFillLight: argb(0xfff2f2f7),
-  assistantBorder: argb(0xffe2e2e2),
-  assistantText: argb(0xff1c1c1e),
-  assistantSecondary: argb(0xff888888),
-};
 
 // ---------------------------------------------------------------------------
 // Message presentation
@@ -105,78 +95,8 @@ function _TypingIndicator() {
   );
 }
 
-// One style sheet for every answer, injected once: per-render styles would cost each streamed piece.
-const markdownStyle = {
-  '.lumika-md': {
-    color: bubble.assistantText,
-    fontFamily,
-    fontSize: 14,
-    lineHeight: 1.5,
-    userSelect: 'none',
-    // takes back the outer margin of the first and the last paragraph
-    margin: '-4px 0',
-    '& p': { marginTop: '4px', marginBottom: '4px', color: bubble.assistantText, fontFamily },
-    '& strong': { color: bubble.assistantText, fontWeight: 700, fontFamily },
-    '& em': { color: bubble.assistantSecondary, fontStyle: 'italic', fontFamily },
-    '& h1, & h2, & h3': { color: bubble.assistantText, fontFamily, fontWeight: 700, lineHeight: 1.3, marginTop: '10px', marginBottom: '4px' },
-    '& h1': { fontSize: 20 },
-    '& h2': { fontSize: 18 },
-    '& h3': { fontSize: 16, fontWeight: 600 },
-    '& code': { fontFamily: monoFamily, fontSize: 13, color: argb(0xff333333), backgroundColor: argb(0xffe8e8ea), borderRadius: '4px', padding: '0 4px' },
-    '& pre': { backgroundColor: argb(0xfff0f0f2), border: `1px solid ${argb(0xffdcdcdc)}`, borderRadius: '8px', padding: '10px', overflowX: 'auto', marginTop: '6px', marginBottom: '6px' },
-    '& pre code': { backgroundColor: 'transparent', padding: 0 },
-    '& blockquote': { color: bubble.assistantSecondary, fontStyle: 'italic', fontFamily, borderLeft: `3px solid ${bubble.assistantBorder}`, margin: '6px 0', paddingLeft: '10px' },
-    '& ul, & ol': { marginTop: '4px', marginBottom: '4px', paddingLeft: '22px' },
-    '& li::marker': { color: bubble.assistantSecondary, fontFamily },
-    '& table': { borderCollapse: 'collapse', marginTop: '6px', marginBottom: '6px', display: 'block', overflowX: 'auto' },
-    '& th, & td': { border: `1px solid ${bubble.assistantBorder}`, padding: '3px 8px' },
-    '& .md-link': { textDecoration: 'underline', color: argb(0xff3949ab) },
-    // Finished blocks out of view are neither laid out nor painted while the answer grows.
-    '& > .md-done': { contentVisibility: 'auto', containIntrinsicSize: 'auto 40px' },
-  },
-} as const;
-
-// Links are shown but never followed: they become plain text with a link's look.
-const markdownComponents: Components = {
-  a: ({ children }) => <span className="md-link">{children}</span>,
-};
-
-const remarkPlugins = [remarkGfm, remarkBreaks];
-
-/** One top-level block; a finished block is rendered once and kept. */
-const _MarkdownBlock = memo(function _MarkdownBlock({ source, finished }: { source: string; finished: boolean }) {
-  return (
-    <div className={finished ? 'md-done' : undefined}>
-      <ReactMarkdown remarkPlugins={remarkPlugins} components={markdownComponents}>
-        {source}
-      </ReactMarkdown>
-    </div>
-  );
-});
-
-const _MarkdownStyles = memo(function _MarkdownStyles() {
-  return <GlobalStyles styles={markdownStyle} />;
-});
-
-/** The finished blocks; they change only when another block has finished. */
-const _FinishedBlocks = memo(function _FinishedBlocks({ blocks }: { blocks: readonly string[] }) {
-  return blocks.map((source, i) => <_MarkdownBlock key={i} source={source} finished />);
-});
-
-/** The answer as Markdown; while it grows only its last block is parsed again. */
-function _AssistantMarkdown({ text }: { text: string }) {
-  const [blocks] = useState(() => new MarkdownBlocks());
-  const { done, tail } = blocks.update(text);
-  return (
-    <div className="lumika-md">
-      <_FinishedBlocks blocks={done} />
-      {tail !== '' && <_MarkdownBlock key={done.length} source={tail} finished={false} />}
-    </div>
-  );
-}
-
 /** One message: the user's as plain text at the right, the assistant's as Markdown at the left. */
-const _MessageBubble = memo(function _MessageBubble({ message, content }: { message: ChatMessage; content: string }) {
+const _MessageBubble = memo(function _MessageBubble({ message, content, streaming }: { message: ChatMessage; content: string; streaming: boolean }) {
   const theme = useTheme();
   const user = message.isUser;
   return (
@@ -206,7 +126,7 @@ const _MessageBubble = memo(function _MessageBubble({ message, content }: { mess
         ) : user ? (
           <Typography sx={{ fontFamily, fontSize: 14, color: '#FFFFFF', whiteSpace: 'pre-wrap' }}>{content}</Typography>
         ) : (
-          <_AssistantMarkdown text={content} />
+          <AssistantMarkdown text={content} streaming={streaming} />
         )}
       </Box>
     </Box>
@@ -538,14 +458,14 @@ export function ChatScreen(_props: ScreenProps) {
 
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: AC.bg(theme) }}>
-      <_MarkdownStyles />
+      <MarkdownStyles />
       <_TopBar speakReplies={speakReplies} chip={chip} onToggleSpeak={toggleSpeak} onOpenPicker={openPicker} onClear={clearChat} />
       <Box sx={{ height: '0.5px', bgcolor: AC.border(theme), flexShrink: 0 }} />
 
       {messages.length > 0 ? (
         <Box ref={listRef} role="log" aria-label="Konverzace" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '14px', pt: '14px', pb: '6px' }}>
           {messages.map((m, i) => (
-            <_MessageBubble key={i} message={m} content={m.content} />
+            <_MessageBubble key={i} message={m} content={m.content} streaming={isLoading && i === messages.length - 1} />
           ))}
         </Box>
       ) : (
