@@ -2,33 +2,76 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+// Capacitor plug-ins, the account client and the map library are reached only through src/platform.
+const platformOnly = [
+  { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Use src/platform.' },
+  { group: ['@supabase/*'], message: 'Use src/platform/auth.' },
+  { group: ['leaflet', 'leaflet-rotate'], message: 'Use src/platform/map_view.' },
+];
+
+// The lower layers never reach up into the views: a screen shows what they return.
+const noScreens = { group: ['**/screens', '**/screens/**'], message: 'The lower layers do not import screens: return the data and let the screen draw it.' };
+
+// What a browser offers is wrapped in src/platform, so everything else runs (and is tested) without one.
+const browserGlobals = [
+  'window', 'document', 'navigator', 'location', 'history', 'localStorage', 'sessionStorage', 'indexedDB',
+  'matchMedia', 'requestAnimationFrame', 'cancelAnimationFrame', 'speechSynthesis', 'Audio', 'Image', 'FileReader',
+].map((name) => ({ name, message: 'Browser APIs are reached through src/platform.' }));
+
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'android', 'e2e/screenshots'] },
+  // test/lint/fixtures hold code that breaks the rules on purpose; the lint test lints it.
+  { ignores: ['dist', 'node_modules', 'android', 'e2e/screenshots', 'test/lint/fixtures'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
     files: ['**/*.{ts,tsx}'],
-    plugins: { 'react-hooks': reactHooks },
     rules: {
-      ...reactHooks.configs.recommended.rules,
-      // File-private components are named with a leading underscore (_AuthGate), which
-      // this rule cannot tell from a plain function.
-      'react-hooks/rules-of-hooks': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
   {
-    // Capacitor plug-ins, the account client and the preference store are reached only through src/platform.
+    // File-private components keep their underscore binding (`const _AuthGate = function AuthGate…`),
+    // so the hooks rules read the component's own name.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: reactHooks.configs.recommended.rules,
+  },
+  {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': ['error', {
-        patterns: [
-          { group: ['@capacitor/*', '@capacitor-community/*'], message: 'Use src/platform.' },
-          { group: ['@supabase/*'], message: 'Use src/platform/auth.' },
-          { group: ['leaflet', 'leaflet-rotate'], message: 'Use src/platform/map_view.' },
-        ],
-      }],
+      'no-restricted-imports': ['error', { patterns: platformOnly }],
+    },
+  },
+  {
+    files: ['src/{models,platform,services,providers,data}/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [noScreens] }],
+    },
+  },
+  {
+    files: ['src/{models,services,providers,data}/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [...platformOnly, noScreens] }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-globals': ['error', ...browserGlobals],
+    },
+  },
+  {
+    // Build-time settings are read in one place, typed in src/vite-env.d.ts.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/config.ts'],
+    rules: {
+      'no-restricted-syntax': ['error',
+        { selector: "MemberExpression[object.type='MetaProperty'][property.name='env']", message: 'import.meta.env is read in src/config.ts only.' },
+        { selector: "MemberExpression[object.type='MetaProperty'][property.value='env']", message: 'import.meta.env is read in src/config.ts only.' },
+        { selector: 'VariableDeclarator > MetaProperty', message: 'import.meta.env is read in src/config.ts only.' },
+      ],
     },
   },
 );

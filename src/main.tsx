@@ -23,7 +23,7 @@ const darkTheme = AppTheme.dark();
  * Shows the login screen or the shell, following every session change. The session
  * is known before the first frame, so neither one flashes before the other.
  */
-function _AuthGate() {
+const _AuthGate = function AuthGate() {
   // _checkSession, before the first frame.
   const [signedIn, setSignedIn] = useState(() => Auth.currentSession() !== null);
   useEffect(() => {
@@ -32,9 +32,9 @@ function _AuthGate() {
     return Auth.onChange(setSignedIn);
   }, []);
   return signedIn ? <MainShell /> : <LoginScreen />;
-}
+};
 
-function _ThemedRoot() {
+const _ThemedRoot = function ThemedRoot() {
   // Only the theme matters here: the read-aloud switch must not redraw the whole app.
   const isDark = useListenableValue(useAppState().settings, (s) => s.isDark);
   const shownDark = useRef(isDark);
@@ -57,7 +57,7 @@ function _ThemedRoot() {
       </Box>
     </ThemeProvider>
   );
-}
+};
 
 /** The application root. */
 export function TervanaPAApp() {

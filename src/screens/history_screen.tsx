@@ -65,7 +65,7 @@ function _ConvTile({ conversation, colours, onOpen, onDelete }: { conversation: 
 }
 
 /** The messages of a saved conversation in a sheet that opens at 70 % and drags up to 95 %. */
-function _ConvDetailSheet({ conversation, onClose }: { conversation: Conversation; onClose: () => void }) {
+const _ConvDetailSheet = function ConvDetailSheet({ conversation, onClose }: { conversation: Conversation; onClose: () => void }) {
   const theme = useTheme();
   const [share, setShare] = useState(sheetStart);
   // The share as of the latest pointer event: several can arrive within one frame.
@@ -187,7 +187,7 @@ function _ConvDetailSheet({ conversation, onClose }: { conversation: Conversatio
       </Box>
     </Drawer>
   );
-}
+};
 
 /**
  * The rows. The chat state notifies on every streamed piece; a hidden screen draws the
@@ -195,7 +195,7 @@ function _ConvDetailSheet({ conversation, onClose }: { conversation: Conversatio
  * follows every change (`revision`): an answer still streaming into a conversation
  * archived by the bin grows its stored messages, and with them its preview.
  */
-const _ConvList = memo(function _ConvList({
+const _ConvList = memo(function ConvList({
   conversations,
   onOpen,
   onDelete,

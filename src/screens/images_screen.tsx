@@ -31,18 +31,18 @@ function _accent(theme: Theme): { accent: string; onAccent: string } {
 
 const labelSx = { fontSize: 10, fontWeight: 900, letterSpacing: 2 } as const;
 
-function _Label({ children }: { children: string }) {
+const _Label = function Label({ children }: { children: string }) {
   const theme = useTheme();
   return <Typography sx={{ ...labelSx, color: AC.textSub(theme), mb: 1 }}>{children}</Typography>;
-}
+};
 
-function _BrutalCard({ children }: { children: ReactNode }) {
+const _BrutalCard = function BrutalCard({ children }: { children: ReactNode }) {
   const theme = useTheme();
   return <Box sx={{ bgcolor: AC.card(theme), border: `1px solid ${AC.border(theme)}`, p: 2, display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>{children}</Box>;
-}
+};
 
 /** The page's action; without `onTap` it is disabled. */
-function _BrutalButton({ label, busy, onTap }: { label: string; busy: boolean; onTap?: () => void }) {
+const _BrutalButton = function BrutalButton({ label, busy, onTap }: { label: string; busy: boolean; onTap?: () => void }) {
   const theme = useTheme();
   const { accent, onAccent } = _accent(theme);
   const borderColor = AC.border(theme);
@@ -71,7 +71,7 @@ function _BrutalButton({ label, busy, onTap }: { label: string; busy: boolean; o
       )}
     </ButtonBase>
   );
-}
+};
 
 function _LoadingBox({ accent, textSub, label, received, expected }: { accent: string; textSub: string; label: string; received: number; expected: number | null }) {
   const determinate = expected !== null;
@@ -110,7 +110,7 @@ function _ErrorCard({ message }: { message: string }) {
 }
 
 /** The result card: the image at `url` in a thick accent frame, or its download state. */
-function _ResultCard({ url, loadingLabel, failedLabel }: { url: string; loadingLabel: string; failedLabel: string }) {
+const _ResultCard = function ResultCard({ url, loadingLabel, failedLabel }: { url: string; loadingLabel: string; failedLabel: string }) {
   const theme = useTheme();
   const { accent } = _accent(theme);
   const image = useNetworkImage(url);
@@ -128,7 +128,7 @@ function _ResultCard({ url, loadingLabel, failedLabel }: { url: string; loadingL
       )}
     </_BrutalCard>
   );
-}
+};
 
 function _fieldSx(theme: Theme) {
   const { accent } = _accent(theme);
@@ -146,7 +146,7 @@ function _fieldSx(theme: Theme) {
   };
 }
 
-function _Chips<K extends string>({ items, selected, onSelect }: { items: readonly { key: K; label: string }[]; selected: K; onSelect: (key: K) => void }) {
+const _Chips = function Chips<K extends string>({ items, selected, onSelect }: { items: readonly { key: K; label: string }[]; selected: K; onSelect: (key: K) => void }) {
   const theme = useTheme();
   const { accent, onAccent } = _accent(theme);
   return (
@@ -176,12 +176,12 @@ function _Chips<K extends string>({ items, selected, onSelect }: { items: readon
       })}
     </Box>
   );
-}
+};
 
 const aspectItems = aspects.map((a) => ({ key: a, label: a }));
 
 /** Whether the page is still shown: a request that ends after it has gone changes nothing. */
-function _useShown(): RefObject<boolean> {
+const _useShown = function useShown(): RefObject<boolean> {
   const shown = useRef(false);
   useEffect(() => {
     shown.current = true;
@@ -190,7 +190,7 @@ function _useShown(): RefObject<boolean> {
     };
   }, []);
   return shown;
-}
+};
 
 interface _RequestOutcome {
   setResultUrl: (url: string) => void;
@@ -209,7 +209,7 @@ async function _finish(shown: RefObject<boolean>, request: Promise<string>, page
   if (shown.current) page.setBusy(false);
 }
 
-function _TextToImageTab() {
+const _TextToImageTab = function TextToImageTab() {
   const theme = useTheme();
   const [description, setDescription] = useState('');
   const [aspect, setAspect] = useState<string>('1:1');
@@ -250,9 +250,9 @@ function _TextToImageTab() {
       {resultUrl !== null && <_ResultCard url={resultUrl} loadingLabel="GENERUJI..." failedLabel="CHYBA NAČÍTÁNÍ" />}
     </_Page>
   );
-}
+};
 
-function _ImageToImageTab() {
+const _ImageToImageTab = function ImageToImageTab() {
   const theme = useTheme();
   const { accent } = _accent(theme);
   const [stylePrompt, setStylePrompt] = useState('');
@@ -338,7 +338,7 @@ function _ImageToImageTab() {
       {resultUrl !== null && <_ResultCard url={resultUrl} loadingLabel="ZPRACOVÁVÁM..." failedLabel="CHYBA" />}
     </_Page>
   );
-}
+};
 
 function _Page({ label, children }: { label: string; children: ReactNode }) {
   return (

@@ -17,6 +17,7 @@ import { statusBarInset } from '../platform/system_bars';
 import { UpdateService } from '../services/update_service';
 import { AC, Signal } from '../theme';
 import { useDialogHost } from './dialog_host';
+import { showUpdateDialog } from './update_dialog';
 import type { ScreenProps } from './screen_props';
 import { ChatScreen } from './chat_screen';
 import { VoiceScreen } from './voice_screen';
@@ -70,7 +71,11 @@ export function MainShell() {
   const theme = useTheme();
   const [index, setIndex] = useState(0);
   const [uiContext, dialogs] = useDialogHost();
-  useAfterFirstFrame(updateCheckDelayMs, () => void UpdateService.checkUpdate(uiContext));
+  useAfterFirstFrame(updateCheckDelayMs, () => {
+    void UpdateService.checkUpdate().then((offer) => {
+      if (offer) showUpdateDialog(uiContext, offer);
+    });
+  });
 
   return (
     <Box sx={{ height: '100%', boxSizing: 'border-box', pt: statusBarInset, display: 'flex', flexDirection: 'column', bgcolor: AC.bg(theme) }}>

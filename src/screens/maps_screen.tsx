@@ -164,7 +164,7 @@ function _dialogField(hint: string, value: string, onChange: (text: string) => v
 }
 
 /** The add dialog for one pressed point; its fields start empty each time it opens. */
-function _AddDialog({ onSave, onClose }: { onSave: (name: string, member: string) => void; onClose: () => void }) {
+const _AddDialog = function AddDialog({ onSave, onClose }: { onSave: (name: string, member: string) => void; onClose: () => void }) {
   const [name, setName] = useState('');
   const [member, setMember] = useState('');
   return (
@@ -186,7 +186,7 @@ function _AddDialog({ onSave, onClose }: { onSave: (name: string, member: string
       </DialogActions>
     </Dialog>
   );
-}
+};
 
 function _FavouritesPanel({ state, onChoose }: { state: MapsScreenState; onChoose: (place: SavedPlace) => void }) {
   const { places } = state;

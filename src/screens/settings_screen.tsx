@@ -39,14 +39,14 @@ function _modelDesc(key: string): string {
   return _modelDescs.get(key) ?? '';
 }
 
-function _SectionHeader({ text }: { text: string }) {
+const _SectionHeader = function SectionHeader({ text }: { text: string }) {
   const theme = useTheme();
   return (
     <Typography component="h2" sx={{ fontSize: 10, fontWeight: 600, letterSpacing: 1.1, color: AC.textSub(theme), px: 2, pt: 3, pb: 1 }}>
       {text}
     </Typography>
   );
-}
+};
 
 interface SettingsTileProps {
   icon: Icon;
@@ -59,7 +59,7 @@ interface SettingsTileProps {
   checked?: boolean;
 }
 
-function _SettingsTile({ icon: TileIcon, iconColor, title, subtitle, trailing, onTap, checked }: SettingsTileProps) {
+const _SettingsTile = function SettingsTile({ icon: TileIcon, iconColor, title, subtitle, trailing, onTap, checked }: SettingsTileProps) {
   const theme = useTheme();
   const body = (
     <>
@@ -83,9 +83,9 @@ function _SettingsTile({ icon: TileIcon, iconColor, title, subtitle, trailing, o
       {body}
     </ListItemButton>
   );
-}
+};
 
-function _InfoRow({ label, value }: { label: string; value: string }) {
+const _InfoRow = function InfoRow({ label, value }: { label: string; value: string }) {
   const theme = useTheme();
   return (
     <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 2, px: 2, py: 1 }}>
@@ -95,7 +95,7 @@ function _InfoRow({ label, value }: { label: string; value: string }) {
       </Typography>
     </Box>
   );
-}
+};
 
 interface ThemeCardProps {
   label: string;
@@ -104,7 +104,7 @@ interface ThemeCardProps {
   onTap: () => void;
 }
 
-function _ThemeCard({ label, icon: CardIcon, selected, onTap }: ThemeCardProps) {
+const _ThemeCard = function ThemeCard({ label, icon: CardIcon, selected, onTap }: ThemeCardProps) {
   const theme = useTheme();
   const transition = 'background-color 200ms, border-color 200ms, color 200ms';
   return (
@@ -127,7 +127,7 @@ function _ThemeCard({ label, icon: CardIcon, selected, onTap }: ThemeCardProps) 
       <Typography sx={{ fontSize: 13, fontWeight: selected ? 600 : 400, color: selected ? '#FFFFFF' : AC.text(theme), transition }}>{label}</Typography>
     </ButtonBase>
   );
-}
+};
 
 /** Nastavení: theme, read-aloud, model choice, facts about the app and the account, sign-out. */
 export function SettingsScreen(_props: ScreenProps) {

@@ -1,6 +1,9 @@
 import { Box, Button, Dialog, Typography } from '@mui/material';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
+import { UrlOpener } from '../platform/url_opener';
+import type { UpdateManifest } from '../services/update_service';
 import { Brand, withOpacity } from '../theme';
+import type { UiContext } from './dialog_host';
 import { GoldButton } from './gold_button';
 
 export interface UpdateDialogProps {
@@ -64,4 +67,23 @@ export function UpdateDialog({ version, notes, onLater, onDownload }: UpdateDial
       </Box>
     </Dialog>
   );
+}
+
+/**
+ * Offers `offer` over `context` with "Později" and "Stáhnout"; nothing once the screen has
+ * gone. Only an http: or https: address is opened.
+ */
+export function showUpdateDialog(context: UiContext, offer: UpdateManifest): void {
+  if (!context.attached) return;
+  context.showDialog((close) => (
+    <UpdateDialog
+      version={offer.version}
+      notes={offer.notes}
+      onLater={close}
+      onDownload={() => {
+        close();
+        void UrlOpener.open(offer.url);
+      }}
+    />
+  ));
 }

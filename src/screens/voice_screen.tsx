@@ -73,7 +73,7 @@ export function VoiceScreen({ active }: ScreenProps) {
   );
 }
 
-function _VoiceView({ state: holder, active }: { state: _VoiceScreenState; active: boolean }) {
+const _VoiceView = function VoiceView({ state: holder, active }: { state: _VoiceScreenState; active: boolean }) {
   const state = useListenable(holder);
   const effect = state._effect;
   return (
@@ -122,7 +122,7 @@ function _VoiceView({ state: holder, active }: { state: _VoiceScreenState; activ
       </Box>
     </>
   );
-}
+};
 
 function _TopBar({ state }: { state: _VoiceScreenState }) {
   return (

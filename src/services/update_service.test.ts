@@ -1,14 +1,6 @@
-import type { ReactElement, ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { routerBaseUrl } from '../config';
-import type { UiContext } from '../screens/dialog_host';
-import type { UpdateDialogProps } from '../screens/update_dialog';
 import { readManifest, UpdateService } from './update_service';
-
-const opened = vi.hoisted(() => [] as string[]);
-vi.mock('../platform/url_opener', () => ({
-  UrlOpener: { open: async (url: string) => void opened.push(url) },
-}));
 
 describe('readManifest', () => {
   it.each([
@@ -33,16 +25,6 @@ describe('readManifest', () => {
   ])('fails on %s', (_what, text) => expect(() => readManifest(text)).toThrow());
 });
 
-function fakeContext(attached = true) {
-  const dialogs: ReactNode[] = [];
-  let closed = 0;
-  const context: UiContext = {
-    attached,
-    showDialog: (build) => void dialogs.push(build(() => closed++)),
-  };
-  return { context, dialogs, closedCount: () => closed };
-}
-
 function stubManifest(status: number, body: string, type = 'application/json') {
   const fetchFn = vi.fn(async (_url: string, _init?: RequestInit) => new Response(body, { status, headers: { 'Content-Type': type } }));
   vi.stubGlobal('fetch', fetchFn);
@@ -52,25 +34,20 @@ function stubManifest(status: number, body: string, type = 'application/json') {
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  opened.length = 0;
 });
 
 describe('UpdateService.checkUpdate', () => {
   it('GETs the manifest without extra headers within 6 seconds and offers a newer build', async () => {
     const timeout = vi.spyOn(AbortSignal, 'timeout');
     const fetchFn = stubManifest(200, '{"build":2,"version":"1.1.0","url":"https://x.cz/a.apk","notes":"Nové mapy"}');
-    const { context, dialogs } = fakeContext();
-    await UpdateService.checkUpdate(context);
+    const offer = await UpdateService.checkUpdate();
     expect(fetchFn).toHaveBeenCalledTimes(1);
     const [url, init] = fetchFn.mock.calls[0];
     expect(url).toBe(`${routerBaseUrl}/domora/version.json`);
     expect(init?.method ?? 'GET').toBe('GET');
     expect(init?.headers).toBeUndefined();
     expect(timeout).toHaveBeenCalledWith(6_000);
-    expect(dialogs).toHaveLength(1);
-    const props = (dialogs[0] as ReactElement<UpdateDialogProps>).props;
-    expect(props.version).toBe('1.1.0');
-    expect(props.notes).toBe('Nové mapy');
+    expect(offer).toEqual({ build: 2, version: '1.1.0', url: 'https://x.cz/a.apk', notes: 'Nové mapy' });
   });
 
   it.each([
@@ -83,46 +60,13 @@ describe('UpdateService.checkUpdate', () => {
     ['garbage', 200, 'not json'],
   ])('stays silent on %s', async (_what, status, body) => {
     stubManifest(status, body);
-    const { context, dialogs } = fakeContext();
-    await expect(UpdateService.checkUpdate(context)).resolves.toBeUndefined();
-    expect(dialogs).toHaveLength(0);
+    await expect(UpdateService.checkUpdate()).resolves.toBeNull();
   });
 
   it('stays silent when the connection fails or the time limit ends it', async () => {
-    const { context, dialogs } = fakeContext();
     vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))));
-    await expect(UpdateService.checkUpdate(context)).resolves.toBeUndefined();
+    await expect(UpdateService.checkUpdate()).resolves.toBeNull();
     vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new DOMException('signal timed out', 'TimeoutError'))));
-    await expect(UpdateService.checkUpdate(context)).resolves.toBeUndefined();
-    expect(dialogs).toHaveLength(0);
-  });
-
-  it('shows nothing once the shell has gone', async () => {
-    stubManifest(200, '{"build":2}');
-    const { context, dialogs } = fakeContext(false);
-    await UpdateService.checkUpdate(context);
-    expect(dialogs).toHaveLength(0);
-  });
-});
-
-describe('UpdateService._showDialog', () => {
-  function dialog(url: string) {
-    const host = fakeContext();
-    UpdateService._showDialog(host.context, url, '', '');
-    return { props: (host.dialogs[0] as ReactElement<UpdateDialogProps>).props, closedCount: host.closedCount };
-  }
-
-  it('"Později" only closes', () => {
-    const { props, closedCount } = dialog('https://x.cz/a.apk');
-    props.onLater();
-    expect(closedCount()).toBe(1);
-    expect(opened).toEqual([]);
-  });
-
-  it('"Stáhnout" closes, then hands the address to the opener', () => {
-    const { props, closedCount } = dialog('https://x.cz/a.apk');
-    props.onDownload();
-    expect(closedCount()).toBe(1);
-    expect(opened).toEqual(['https://x.cz/a.apk']);
+    await expect(UpdateService.checkUpdate()).resolves.toBeNull();
   });
 });

@@ -1,10 +1,6 @@
-import { createElement } from 'react';
 import { appBuild, routerBaseUrl } from '../config';
 import { isJsonObject, type JsonObject } from '../models/json_fields';
 import { responseText } from '../platform/http';
-import { UrlOpener } from '../platform/url_opener';
-import type { UiContext } from '../screens/dialog_host';
-import { UpdateDialog } from '../screens/update_dialog';
 
 const limitMs = 6_000;
 
@@ -38,37 +34,21 @@ export function readManifest(text: string): UpdateManifest {
   };
 }
 
-/** Announces a newer build of the app, once per call, silently in every other case. */
+/** Finds a newer build of the app; the shell offers it in its dialog. */
 export class UpdateService {
   /**
-   * Reads the router's manifest and offers a newer build in a dialog over `context`.
-   * Never rejects: every failure ends the check without a trace.
+   * Reads the router's manifest: the offer when it names a build newer than this one,
+   * otherwise null. Never rejects: every failure ends the check without a trace.
    */
-  static async checkUpdate(context: UiContext): Promise<void> {
+  static async checkUpdate(): Promise<UpdateManifest | null> {
     try {
       const response = await fetch(`${routerBaseUrl}/domora/version.json`, { signal: AbortSignal.timeout(limitMs) });
-      if (response.status !== 200) return;
+      if (response.status !== 200) return null;
       const manifest = readManifest(await responseText(response));
-      if (manifest.build <= appBuild) return;
-      if (!context.attached) return;
-      UpdateService._showDialog(context, manifest.url, manifest.notes, manifest.version);
+      return manifest.build > appBuild ? manifest : null;
     } catch {
       // Background work: a failed check is simply not shown.
+      return null;
     }
-  }
-
-  /** The brand dialog with "Později" and "Stáhnout"; only an http: or https: address is opened. */
-  static _showDialog(context: UiContext, url: string, notes: string, version: string): void {
-    context.showDialog((close) =>
-      createElement(UpdateDialog, {
-        version,
-        notes,
-        onLater: close,
-        onDownload: () => {
-          close();
-          void UrlOpener.open(url);
-        },
-      }),
-    );
   }
 }
