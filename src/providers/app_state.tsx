@@ -1,4 +1,5 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
+import { ConversationStore } from '../data/conversation_store';
 import { ChatProvider } from './chat_provider';
 import { SettingsProvider } from './settings_provider';
 
@@ -13,7 +14,7 @@ const AppStateContext = createContext<AppState | null>(null);
 
 /** Creates the holders once and hands them to everything below it. */
 export function AppStateProvider({ children }: { children: ReactNode }) {
-  const [state] = useState<AppState>(() => ({ settings: new SettingsProvider(), chat: new ChatProvider() }));
+  const [state] = useState<AppState>(() => ({ settings: new SettingsProvider(), chat: new ChatProvider(new ConversationStore()) }));
   return <AppStateContext.Provider value={state}>{children}</AppStateContext.Provider>;
 }
 

@@ -1,25 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MemoryStringListStore } from '../../test/memory_store';
+import { ConversationStore } from '../data/conversation_store';
 import { ChatProvider } from './chat_provider';
 
-const store = new Map<string, string[]>();
-let readGate: Promise<void> = Promise.resolve();
-const writes: string[][] = [];
-
-vi.mock('../platform/prefs', () => ({
-  Prefs: {
-    async getStringList(key: string) {
-      await readGate;
-      const v = store.get(key);
-      if (v && v.length === 1 && v[0] === 'NOT A LIST') throw new TypeError('not a list');
-      return v ?? null;
-    },
-    async setStringList(key: string, values: string[]) {
-      writes.push([...values]);
-      store.set(key, [...values]);
-    },
-  },
-}));
-
+let store: MemoryStringListStore;
 const key = 'saved_conversations_v2';
 const enc = new TextEncoder();
 const tokens = (...pieces: string[]) => pieces.map((p) => `data: ${JSON.stringify({ type: 'token', content: p })}\n`).join('') + 'data: {"type":"done"}\n';
@@ -34,9 +18,7 @@ let sent: Sent[];
 let answers: Array<string | ((c: ReadableStreamDefaultController<Uint8Array>) => void) | Error>;
 
 beforeEach(() => {
-  store.clear();
-  writes.length = 0;
-  readGate = Promise.resolve();
+  store = new MemoryStringListStore();
   sent = [];
   answers = [];
   vi.stubGlobal('fetch', vi.fn(async (_url: string, init: RequestInit) => {
@@ -54,12 +36,12 @@ afterEach(() => {
 });
 
 async function ready(): Promise<ChatProvider> {
-  const chat = new ChatProvider();
+  const chat = new ChatProvider(new ConversationStore(store));
   await chat.loaded;
   return chat;
 }
 
-const storedIds = () => (store.get(key) ?? []).map((t) => (JSON.parse(t) as { id: string }).id);
+const storedIds = () => (store.values.get(key) ?? []).map((t) => (JSON.parse(t) as { id: string }).id);
 
 describe('ChatProvider.send', () => {
   it('trims, streams the answer into the assistant message with one notification per piece, and stores it', async () => {
@@ -212,7 +194,7 @@ describe('ChatProvider conversations', () => {
   it('clear on an empty conversation stores nothing and still writes', async () => {
     const chat = await ready();
     chat.clear();
-    await vi.waitFor(() => expect(writes).toEqual([[]]));
+    await vi.waitFor(() => expect(store.writes).toEqual([[]]));
     expect(chat.conversations).toEqual([]);
   });
 
@@ -233,7 +215,7 @@ describe('ChatProvider conversations', () => {
     open.close();
     await answering;
     await vi.waitFor(() => {
-      const stored = JSON.parse(store.get(key)![0]) as { messages: Array<{ content: string }> };
+      const stored = JSON.parse(store.values.get(key)![0]) as { messages: Array<{ content: string }> };
       expect(stored.messages.map((m) => m.content)).toEqual(['a', 'Začátek']);
     });
   });
@@ -244,7 +226,7 @@ describe('ChatProvider storage', () => {
     JSON.stringify({ id, createdAt: 5, messages: [{ role: 'user', content: `q${id}`, timestamp: 5, ...extra }], title: null });
 
   it('reads the stored list, skipping unreadable entries, and drops them at the next write', async () => {
-    store.set(key, [good('1'), 'not json', '[1,2]', good('2', { timestamp: 1.5 }), good('3', { model: null })]);
+    store.values.set(key, [good('1'), 'not json', '[1,2]', good('2', { timestamp: 1.5 }), good('3', { model: null })]);
     const chat = await ready();
     expect(chat.conversations.map((c) => c.id)).toEqual(['1', '3']);
     expect(chat.conversations[1].messages[0].model).toBe('local');
@@ -253,7 +235,7 @@ describe('ChatProvider storage', () => {
   });
 
   it('keeps every readable entry of a longer stored list, and a new conversation replaces only the earliest', async () => {
-    store.set(key, Array.from({ length: 52 }, (_, i) => good(String(i + 1))));
+    store.values.set(key, Array.from({ length: 52 }, (_, i) => good(String(i + 1))));
     const chat = await ready();
     expect(chat.conversations).toHaveLength(52);
     await chat.send('nová');
@@ -263,25 +245,25 @@ describe('ChatProvider storage', () => {
   });
 
   it('writes nothing before the load has finished', async () => {
-    store.set(key, [good('1')]);
+    store.values.set(key, [good('1')]);
     let open!: () => void;
-    readGate = new Promise((resolve) => {
+    store.readGate = new Promise((resolve) => {
       open = resolve;
     });
-    const chat = new ChatProvider();
+    const chat = new ChatProvider(new ConversationStore(store));
     chat.clear();
     chat.deleteConversation('x');
     await new Promise((r) => setTimeout(r, 0));
-    expect(writes).toEqual([]);
+    expect(store.writes).toEqual([]);
     open();
     await chat.loaded;
-    await vi.waitFor(() => expect(writes.length).toBe(2));
+    await vi.waitFor(() => expect(store.writes.length).toBe(2));
     expect(storedIds()).toEqual(['1']);
   });
 
   it('keeps the list in memory when the stored value is not a list of texts', async () => {
-    store.set(key, ['NOT A LIST']);
-    const chat = new ChatProvider();
+    store.failRead = true;
+    const chat = new ChatProvider(new ConversationStore(store));
     let notified = 0;
     chat.addListener(() => notified++);
     await chat.loaded;

@@ -11,9 +11,9 @@ import PlaceIcon from '@mui/icons-material/Place';
 import RemoveIcon from '@mui/icons-material/Remove';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
+import { PlaceStore } from '../data/place_store';
 import type { SavedPlace } from '../models/saved_place';
 import { MapView, type MapMarker } from '../platform/map_view';
-import { Prefs } from '../platform/prefs';
 import { useListenable } from '../providers/listenable';
 import { argb, Brand, monoFamily, withOpacity } from '../theme';
 import { GoldButton } from './gold_button';
@@ -300,7 +300,7 @@ function _PlaceCard({ place, onCentre, onDelete }: { place: SavedPlace; onCentre
 
 /** The Mapy tab: the tile map with saved places, ambient dots and its floating controls. */
 export function MapsScreen({ active }: ScreenProps) {
-  const [state] = useState(() => new MapsScreenState(Prefs));
+  const [state] = useState(() => new MapsScreenState(new PlaceStore()));
   useListenable(state);
   const containerRef = useRef<HTMLDivElement>(null);
   const [view, setView] = useState<MapView | null>(null);

@@ -1,33 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SavedPlace } from '../models/saved_place';
-import { clampZoom, MapsScreenState, placesKey, type PlaceStore } from './maps_screen_state';
-
-/** An in-memory preference store; `failRead`/`failWrite` make it refuse. */
-class FakeStore implements PlaceStore {
-  values = new Map<string, string[]>();
-  writes: string[][] = [];
-  failRead = false;
-  failWrite = false;
-
-  async getStringList(key: string): Promise<string[] | null> {
-    if (this.failRead) throw new TypeError('not a list of texts');
-    return this.values.get(key) ?? null;
-  }
-
-  async setStringList(key: string, values: readonly string[]): Promise<void> {
-    if (this.failWrite) throw new Error('store unavailable');
-    this.writes.push([...values]);
-    this.values.set(key, [...values]);
-  }
-}
+import { MemoryStringListStore } from '../../test/memory_store';
+import { PlaceStore, placesKey } from '../data/place_store';
+import { clampZoom, MapsScreenState } from './maps_screen_state';
 
 const stored = (id: string, extra: object = {}) =>
   JSON.stringify({ id, name: `P${id}`, lat: 50.1, lng: 14.4, memberNumber: '', savedAt: 1_700_000_000_000, ...extra });
 
 async function loaded(elements?: string[]) {
-  const store = new FakeStore();
+  const store = new MemoryStringListStore();
   if (elements) store.values.set(placesKey, elements);
-  const state = new MapsScreenState(store);
+  const state = new MapsScreenState(new PlaceStore(store));
   await state.loadPlaces();
   return { store, state };
 }
@@ -53,10 +36,10 @@ describe('MapsScreenState places', () => {
   });
 
   it('reads the store only once and notifies after a load', async () => {
-    const store = new FakeStore();
+    const store = new MemoryStringListStore();
     store.values.set(placesKey, [stored('1')]);
     const read = vi.spyOn(store, 'getStringList');
-    const state = new MapsScreenState(store);
+    const state = new MapsScreenState(new PlaceStore(store));
     const seen = vi.fn();
     state.addListener(seen);
     await Promise.all([state.loadPlaces(), state.loadPlaces()]);
@@ -112,9 +95,9 @@ describe('MapsScreenState places', () => {
   });
 
   it('leaves a stored value that is not a list of texts untouched', async () => {
-    const store = new FakeStore();
+    const store = new MemoryStringListStore();
     store.failRead = true;
-    const state = new MapsScreenState(store);
+    const state = new MapsScreenState(new PlaceStore(store));
     await state.loadPlaces();
     state.addPlace(50, 14, 'A', '');
     await settle();
@@ -123,9 +106,9 @@ describe('MapsScreenState places', () => {
   });
 
   it('a place added before the load finished is kept and saved after the stored ones', async () => {
-    const store = new FakeStore();
+    const store = new MemoryStringListStore();
     store.values.set(placesKey, [stored('1')]);
-    const state = new MapsScreenState(store);
+    const state = new MapsScreenState(new PlaceStore(store));
     const loading = state.loadPlaces();
     const early = state.addPlace(1, 2, 'Brzy', '');
     await loading;
@@ -164,7 +147,7 @@ describe('MapsScreenState view', () => {
   });
 
   it('choosing a place selects it and closes the panel; the toggle flips it', () => {
-    const state = new MapsScreenState(new FakeStore());
+    const state = new MapsScreenState(new PlaceStore(new MemoryStringListStore()));
     const place = new SavedPlace('1', 'A', 0, 0, '', new Date(0));
     state.togglePanel();
     expect(state.panelOpen).toBe(true);

@@ -1,15 +1,7 @@
 import { cartoTileHost, esriTileHost } from '../config';
+import type { PlaceStore } from '../data/place_store';
 import { SavedPlace } from '../models/saved_place';
 import { Listenable } from '../providers/listenable';
-
-/** The preference key of the saved places: one JSON text per place, oldest first. */
-export const placesKey = 'saved_map_places_v1';
-
-/** The part of the preference store the saved places use (`Prefs` in the app). */
-export interface PlaceStore {
-  getStringList(key: string): Promise<string[] | null>;
-  setStringList(key: string, values: readonly string[]): Promise<void>;
-}
 
 export interface MapStyle {
   label: string;
@@ -50,56 +42,58 @@ export function clampZoom(zoom: number): number {
   return Math.min(maxZoom, Math.max(minZoom, zoom));
 }
 
-/** How the last load ended, which decides what a save must keep of the stored value. */
-type LoadOutcome =
-  | { kind: 'pending' }
-  | { kind: 'loaded' }
-  // Some element could not be read: every stored element is written back unchanged.
-  | { kind: 'kept'; elements: readonly string[] }
-  // The stored value itself could not be read as a list: saves leave it alone.
-  | { kind: 'unreadable' };
-
 /**
  * The state of the map tab: style, zoom, saved places with their selection, and the
  * favourites panel. Places are written through to the store after every change.
  */
 export class MapsScreenState extends Listenable {
-  styleIndex = 0;
-  zoom = 11.0;
-  places: readonly SavedPlace[] = [];
-  selected: SavedPlace | null = null;
-  panelOpen = false;
-  private outcome: LoadOutcome = { kind: 'pending' };
-  private loading: Promise<void> | null = null;
+  #styleIndex = 0;
+  #zoom = 11.0;
+  #places: readonly SavedPlace[] = [];
+  #selected: SavedPlace | null = null;
+  #panelOpen = false;
+  #loading: Promise<void> | null = null;
 
   constructor(private readonly store: PlaceStore) {
     super();
   }
 
+  /** The tile style, an index into `mapStyles`. */
+  get styleIndex(): number {
+    return this.#styleIndex;
+  }
+
+  /** The camera's zoom. */
+  get zoom(): number {
+    return this.#zoom;
+  }
+
+  /** The saved places, oldest first. */
+  get places(): readonly SavedPlace[] {
+    return this.#places;
+  }
+
+  /** The place whose card is shown. */
+  get selected(): SavedPlace | null {
+    return this.#selected;
+  }
+
+  /** The favourites panel is open. */
+  get panelOpen(): boolean {
+    return this.#panelOpen;
+  }
+
   /** Reads the stored places once; a failure leaves the list as it is and reports nothing. */
   loadPlaces(): Promise<void> {
-    this.loading ??= this.readStored();
-    return this.loading;
+    this.#loading ??= this.readStored();
+    return this.#loading;
   }
 
   private async readStored(): Promise<void> {
-    let elements: string[];
-    try {
-      elements = (await this.store.getStringList(placesKey)) ?? [];
-    } catch {
-      this.outcome = { kind: 'unreadable' };
-      return;
-    }
-    let stored: SavedPlace[];
-    try {
-      stored = elements.map((text) => SavedPlace.fromJson(JSON.parse(text)));
-    } catch {
-      this.outcome = { kind: 'kept', elements };
-      return;
-    }
-    this.outcome = { kind: 'loaded' };
+    const stored = await this.store.load();
+    if (stored === null) return;
     // A place added while the store was being read stays after the stored ones.
-    this.places = [...stored, ...this.places];
+    this.#places = [...stored, ...this.#places];
     this.notifyListeners();
   }
 
@@ -108,10 +102,10 @@ export class MapsScreenState extends Listenable {
    * "Místo N" (N = places so far + 1). Saves in the background.
    */
   addPlace(lat: number, lng: number, nameText: string, memberText: string): SavedPlace {
-    const name = nameText.trim() || `Místo ${this.places.length + 1}`;
+    const name = nameText.trim() || `Místo ${this.#places.length + 1}`;
     const id = String(Date.now());
     const place = new SavedPlace(id, name, lat, lng, memberText.trim(), new Date());
-    this.places = [...this.places, place];
+    this.#places = [...this.#places, place];
     this.notifyListeners();
     void this.savePlaces();
     return place;
@@ -119,56 +113,50 @@ export class MapsScreenState extends Listenable {
 
   /** Removes every place with this id, clears the selection when it was one of them, and saves. */
   deletePlace(id: string): void {
-    this.places = this.places.filter((p) => p.id !== id);
-    if (this.selected?.id === id) this.selected = null;
+    this.#places = this.#places.filter((p) => p.id !== id);
+    if (this.#selected?.id === id) this.#selected = null;
     this.notifyListeners();
     void this.savePlaces();
   }
 
-  /**
-   * Writes the whole list. After a load that failed on an element, the stored elements
-   * go first, unchanged, so nothing stored is lost; failures are silent.
-   */
+  /** Writes the whole list (see `PlaceStore.save`); failures are silent. */
   async savePlaces(): Promise<void> {
     try {
       await this.loadPlaces();
-      const outcome = this.outcome;
-      if (outcome.kind === 'unreadable') return;
-      const kept = outcome.kind === 'kept' ? outcome.elements : [];
-      await this.store.setStringList(placesKey, [...kept, ...this.places.map((p) => p.toJson())]);
+      await this.store.save(this.#places);
     } catch {
       // Saving is background work: the list in memory stays as it is.
     }
   }
 
   select(place: SavedPlace | null): void {
-    if (this.selected === place) return;
-    this.selected = place;
+    if (this.#selected === place) return;
+    this.#selected = place;
     this.notifyListeners();
   }
 
   togglePanel(): void {
-    this.panelOpen = !this.panelOpen;
+    this.#panelOpen = !this.#panelOpen;
     this.notifyListeners();
   }
 
   /** Moving to a place from its panel row selects it and closes the panel. */
   choose(place: SavedPlace): void {
-    this.selected = place;
-    this.panelOpen = false;
+    this.#selected = place;
+    this.#panelOpen = false;
     this.notifyListeners();
   }
 
   setStyle(index: number): void {
-    if (index === this.styleIndex) return;
-    this.styleIndex = index;
+    if (index === this.#styleIndex) return;
+    this.#styleIndex = index;
     this.notifyListeners();
   }
 
   /** Follows the camera. */
   setZoom(zoom: number): void {
-    if (zoom === this.zoom) return;
-    this.zoom = zoom;
+    if (zoom === this.#zoom) return;
+    this.#zoom = zoom;
     this.notifyListeners();
   }
 }

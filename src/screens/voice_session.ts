@@ -120,47 +120,91 @@ const effectCount = 4;
  * phase was ended (a tap while speaking) never touches a newer phase.
  */
 export class _VoiceScreenState extends Listenable {
-  _sttAvailable = false;
-  _state: _VoiceState = 'idle';
-  _transcript = '';
-  _answer = '';
-  _chart: ChartData | null = null;
-  _toolStatus: string | null = null;
-  _voiceHistory: HistoryEntry[] = [];
-  _effect = 0;
-  _videoReady = false;
-
-  private silenceTimer: ReturnType<typeof setTimeout> | null = null;
-  private phase = 0;
-  private shown = false;
+  #sttAvailable = false;
+  #state: _VoiceState = 'idle';
+  #transcript = '';
+  #answer = '';
+  #chart: ChartData | null = null;
+  #toolStatus: string | null = null;
+  #voiceHistory: HistoryEntry[] = [];
+  #effect = 0;
+  #videoReady = false;
+  #silenceTimer: ReturnType<typeof setTimeout> | null = null;
+  #phase = 0;
+  #shown = false;
 
   constructor(private readonly deps: VoiceSessionDeps) {
     super();
   }
 
+  /** The device can listen. */
+  get _sttAvailable(): boolean {
+    return this.#sttAvailable;
+  }
+
+  /** The phase of the spoken exchange. */
+  get _state(): _VoiceState {
+    return this.#state;
+  }
+
+  /** What was heard of the phrase so far. */
+  get _transcript(): string {
+    return this.#transcript;
+  }
+
+  /** The last answer, or the failure sentence. */
+  get _answer(): string {
+    return this.#answer;
+  }
+
+  /** The chart a tool made for the last answer. */
+  get _chart(): ChartData | null {
+    return this.#chart;
+  }
+
+  /** The label of the tool under way. */
+  get _toolStatus(): string | null {
+    return this.#toolStatus;
+  }
+
+  /** The exchanges kept as history, oldest first. */
+  get _voiceHistory(): readonly HistoryEntry[] {
+    return this.#voiceHistory;
+  }
+
+  /** The chosen background loop. */
+  get _effect(): number {
+    return this.#effect;
+  }
+
+  /** The chosen loop is playing. */
+  get _videoReady(): boolean {
+    return this.#videoReady;
+  }
+
   /** Number of exchanges kept as history. */
   get exchanges(): number {
-    return Math.floor(this._voiceHistory.length / 2);
+    return Math.floor(this.#voiceHistory.length / 2);
   }
 
   private redraw(): void {
-    if (this.shown) this.notifyListeners();
+    if (this.#shown) this.notifyListeners();
   }
 
   /** Enters a new phase; the returned token is current until the next phase. */
   private enter(state: _VoiceState): number {
-    this._state = state;
-    return ++this.phase;
+    this.#state = state;
+    return ++this.#phase;
   }
 
   private cancelSilenceTimer(): void {
-    if (this.silenceTimer !== null) clearTimeout(this.silenceTimer);
-    this.silenceTimer = null;
+    if (this.#silenceTimer !== null) clearTimeout(this.#silenceTimer);
+    this.#silenceTimer = null;
   }
 
   /** The screen is shown: initialise the recogniser. After `dispose` it may start again. */
   start(): Promise<void> {
-    this.shown = true;
+    this.#shown = true;
     return this._initStt();
   }
 
@@ -174,17 +218,17 @@ export class _VoiceScreenState extends Listenable {
     } catch {
       available = false;
     }
-    if (!this.shown) return;
-    this._sttAvailable = available;
+    if (!this.#shown) return;
+    this.#sttAvailable = available;
     this.redraw();
   }
 
   async _onMicTap(): Promise<void> {
-    if (!this._sttAvailable || !this.shown) return;
-    switch (this._state) {
+    if (!this.#sttAvailable || !this.#shown) return;
+    switch (this.#state) {
       case 'idle': {
-        this._transcript = '';
-        this._answer = '';
+        this.#transcript = '';
+        this.#answer = '';
         this.enter('listening');
         this.redraw();
         try {
@@ -207,9 +251,9 @@ export class _VoiceScreenState extends Listenable {
         return;
       case 'speaking':
         // The answer sequence still waits for its speech; its token is spent now.
-        this.phase++;
+        this.#phase++;
         await this.deps.speaker.stop();
-        if (this.shown && this._state === 'speaking') {
+        if (this.#shown && this.#state === 'speaking') {
           this.enter('idle');
           this.redraw();
         }
@@ -218,35 +262,35 @@ export class _VoiceScreenState extends Listenable {
   }
 
   private onResult(words: string): void {
-    if (!this.shown) return;
-    this._transcript = words;
+    if (!this.#shown) return;
+    this.#transcript = words;
     this.cancelSilenceTimer();
-    if (this._transcript !== '') {
-      this.silenceTimer = setTimeout(() => this.onSilence(), silenceMs);
+    if (this.#transcript !== '') {
+      this.#silenceTimer = setTimeout(() => this.onSilence(), silenceMs);
     }
     this.redraw();
   }
 
   private onSilence(): void {
-    this.silenceTimer = null;
-    if (this._state !== 'listening' || this._transcript === '') return;
+    this.#silenceTimer = null;
+    if (this.#state !== 'listening' || this.#transcript === '') return;
     void this.deps.recogniser.stop().catch(() => undefined);
     this._sendIfHaveText();
   }
 
   _onSttStatus(status: string): void {
-    if (!this.shown) return;
-    if ((status === 'done' || status === 'notListening') && this._state === 'listening') this._sendIfHaveText();
+    if (!this.#shown) return;
+    if ((status === 'done' || status === 'notListening') && this.#state === 'listening') this._sendIfHaveText();
   }
 
   private onSttError(): void {
-    if (this.shown && this._state === 'listening') this._sendIfHaveText();
+    if (this.#shown && this.#state === 'listening') this._sendIfHaveText();
   }
 
   _sendIfHaveText(): void {
     this.cancelSilenceTimer();
-    if (this._state !== 'listening') return;
-    const text = this._transcript.trim();
+    if (this.#state !== 'listening') return;
+    const text = this.#transcript.trim();
     if (text !== '') {
       void this._askAI(text);
     } else {
@@ -257,36 +301,36 @@ export class _VoiceScreenState extends Listenable {
 
   async _askAI(text: string): Promise<void> {
     const token = this.enter('thinking');
-    this._toolStatus = null;
-    this._chart = null;
+    this.#toolStatus = null;
+    this.#chart = null;
     this.redraw();
-    const current = () => this.shown && this.phase === token;
+    const current = () => this.#shown && this.#phase === token;
     let result: ToolLoopResult;
     try {
-      result = await this.deps.assistant([...this._voiceHistory], text, this.deps.model(), (name) => {
+      result = await this.deps.assistant([...this.#voiceHistory], text, this.deps.model(), (name) => {
         if (!current()) return;
-        this._toolStatus = _toolLabel(name);
+        this.#toolStatus = _toolLabel(name);
         this.redraw();
       });
     } catch (error) {
       if (!current()) return;
-      this._toolStatus = null;
+      this.#toolStatus = null;
       if (isTimeout(error)) {
-        this._answer = timeoutSentence;
+        this.#answer = timeoutSentence;
         await this.speakThenIdle(timeoutSentence);
       } else {
-        this._answer = connectionSentence;
+        this.#answer = connectionSentence;
         this.enter('idle');
         this.redraw();
       }
       return;
     }
     if (!current()) return;
-    this._voiceHistory = [...this._voiceHistory, { role: 'user', content: text }, { role: 'assistant', content: result.text }];
-    if (this._voiceHistory.length > maxHistory) this._voiceHistory = this._voiceHistory.slice(2);
-    this._answer = result.text;
-    this._chart = result.chart;
-    this._toolStatus = null;
+    this.#voiceHistory = [...this.#voiceHistory, { role: 'user', content: text }, { role: 'assistant', content: result.text }];
+    if (this.#voiceHistory.length > maxHistory) this.#voiceHistory = this.#voiceHistory.slice(2);
+    this.#answer = result.text;
+    this.#chart = result.chart;
+    this.#toolStatus = null;
     await this.speakThenIdle(_stripMarkdown(result.text));
   }
 
@@ -294,7 +338,7 @@ export class _VoiceScreenState extends Listenable {
     const token = this.enter('speaking');
     this.redraw();
     if (spoken !== '') await this.deps.speaker.speak(spoken);
-    if (this.shown && this.phase === token) {
+    if (this.#shown && this.#phase === token) {
       this.enter('idle');
       this.redraw();
     }
@@ -302,26 +346,26 @@ export class _VoiceScreenState extends Listenable {
 
   /** "Nový rozhovor": forgets the exchanges and clears the panel; the phase goes on. */
   _clearHistory(): void {
-    this._voiceHistory = [];
-    this._answer = '';
-    this._transcript = '';
-    this._chart = null;
-    this._toolStatus = null;
+    this.#voiceHistory = [];
+    this.#answer = '';
+    this.#transcript = '';
+    this.#chart = null;
+    this.#toolStatus = null;
     this.redraw();
   }
 
   /** Chooses another background loop; the solid background shows until it plays. */
   _setEffect(index: number): void {
-    if (index === this._effect || index < 0 || index >= effectCount) return;
-    this._effect = index;
-    this._videoReady = false;
+    if (index === this.#effect || index < 0 || index >= effectCount) return;
+    this.#effect = index;
+    this.#videoReady = false;
     this.redraw();
   }
 
   /** The loop `effect` started playing. A loop that was replaced meanwhile is ignored. */
   _onVideoReady(effect: number): void {
-    if (effect !== this._effect || this._videoReady) return;
-    this._videoReady = true;
+    if (effect !== this.#effect || this.#videoReady) return;
+    this.#videoReady = true;
     this.redraw();
   }
 
@@ -330,7 +374,7 @@ export class _VoiceScreenState extends Listenable {
    * a tap still waiting for the recogniser to stop sends nothing. A later `start` begins idle.
    */
   dispose(): void {
-    this.shown = false;
+    this.#shown = false;
     this.enter('idle');
     this.cancelSilenceTimer();
     this.deps.recogniser.release();
