@@ -1,6 +1,7 @@
 import type { ConversationStore } from '../data/conversation_store';
 import { Conversation } from '../models/conversation';
 import { ChatMessage } from '../models/message';
+import { defaultModel } from '../services/model_catalogue';
 import { PAService, type HistoryEntry } from '../services/pa_service';
 import { Listenable } from './listenable';
 
@@ -19,7 +20,7 @@ export class ChatProvider extends Listenable {
   #messages: ChatMessage[] = [];
   #conversations: Conversation[] = [];
   #isLoading = false;
-  #model = 'local';
+  #model: string = defaultModel;
   #streamingText = '';
   #currentConversationId: string | null = null;
   readonly #loaded: Promise<void>;

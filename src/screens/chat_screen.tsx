@@ -40,7 +40,8 @@ import { ScrollFollower } from '../platform/scroll';
 import { speechRecogniser } from '../platform/speech';
 import { useAppState } from '../providers/app_state';
 import { useListenable } from '../providers/listenable';
-import { PAService, type ModelKey } from '../services/pa_service';
+import { modelKeys, modelLabel, type ModelKey } from '../services/model_catalogue';
+import { PAService } from '../services/pa_service';
 import { TtsService } from '../services/tts_service';
 import { AC, argb, fontFamily, Signal } from '../theme';
 import { AssistantMarkdown, MarkdownStyles } from './chat/assistant_markdown';
@@ -60,12 +61,6 @@ const topics: ReadonlyArray<{ icon: Icon; title: string; prompt: string }> = [
   { icon: BalanceOutlinedIcon, title: 'Právní rada', prompt: 'Vysvětli mi základní práva nájemce bytu' },
   { icon: ShowChartRoundedIcon, title: 'Trendy trhu', prompt: 'Jaké jsou aktuální trendy v nemovitostech?' },
 ];
-
-const modelKeys = Object.keys(PAService.modelLabels) as ModelKey[];
-
-function modelLabel(model: string): string | undefined {
-  return Object.hasOwn(PAService.modelLabels, model) ? PAService.modelLabels[model as ModelKey] : undefined;
-}
 
 
 // ---------------------------------------------------------------------------

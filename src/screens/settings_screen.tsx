@@ -11,7 +11,7 @@ import { appVersion, routerBaseUrl } from '../config';
 import { Auth } from '../platform/auth';
 import { useAppState } from '../providers/app_state';
 import { useListenable, useListenableValue } from '../providers/listenable';
-import { PAService } from '../services/pa_service';
+import { modelCatalogue, modelEntry } from '../services/model_catalogue';
 import { AC, Signal } from '../theme';
 import type { ScreenProps } from './screen_props';
 import { TitleBar } from './title_bar';
@@ -27,16 +27,9 @@ function _backend(url: string): string {
   }
 }
 
-const _modelDescs = new Map<string, string>([
-  ['local', 'Lokální GPU · Qwen3.6 35B · Rychlý'],
-  ['claude', 'Anthropic · Claude Sonnet · Cloud'],
-  ['grok', 'xAI · Grok 3 Mini · Rychlý cloud'],
-  ['grok3', 'xAI · Grok 3 · Výkonný cloud'],
-]);
-
 /** The line under a model's label; empty for a key it does not know. */
 function _modelDesc(key: string): string {
-  return _modelDescs.get(key) ?? '';
+  return modelEntry(key)?.description ?? '';
 }
 
 const _SectionHeader = function SectionHeader({ text }: { text: string }) {
@@ -171,7 +164,7 @@ export function SettingsScreen(_props: ScreenProps) {
 
         <_SectionHeader text="MODEL AI" />
         <List disablePadding role="radiogroup" aria-label="Model AI">
-          {Object.entries(PAService.modelLabels).map(([key, label]) => {
+          {modelCatalogue.map(({ key, label }) => {
             const on = key === model;
             return (
               <_SettingsTile

@@ -165,6 +165,14 @@ describe('service texts', () => {
       system: 'Jsi analytik českého realitního trhu a trhů obecně.\nOdpovídáš stručně a věcně na otázky o trendech a vývoji trhu.\nMaximálně 4 věty — přesná čísla a fakta.\n',
     });
   });
+
+  it('sends the fall-back as compact JSON, members in order, no history', async () => {
+    await run('market_intel', { query: 'trh "2026"' }, 'refused', json({ response: 'ok' }));
+    expect(sent[1].body).toBe(
+      '{"message":"trh \\"2026\\"","model":"grok","user_id":"u1","stream":false,' +
+        '"system":"Jsi analytik českého realitního trhu a trhů obecně.\\nOdpovídáš stručně a věcně na otázky o trendech a vývoji trhu.\\nMaximálně 4 věty — přesná čísla a fakta.\\n"}',
+    );
+  });
 });
 
 describe('currency_rates', () => {

@@ -1,6 +1,7 @@
 import { amlServiceBaseUrl, exchangeRateBaseUrl, priceServiceBaseUrl, routerBaseUrl, userId } from '../config';
 import { isJsonObject, type JsonObject } from '../models/json_fields';
 import { jsonHeaders, responseText } from '../platform/http';
+import { askChat } from './chat_request';
 import { compactJson, Real } from './compact_json';
 import { fixed, whole } from './fixed_notation';
 import { _MathParser } from './math_parser';
@@ -100,22 +101,6 @@ function parseObject(text: string): JsonObject {
   const value: unknown = JSON.parse(text);
   if (!isJsonObject(value)) throw new Error('odpověď není objekt');
   return value;
-}
-
-/**
- * A whole-answer request to the chat endpoint without history, as the lawyer and analyst
- * make it: the answer's text, empty when it has none; fails on a refusal or a bad body.
- */
-async function askChat(message: string, model: string, system: string, timeoutMs: number): Promise<string> {
-  const answer = await postJson(
-    `${routerBaseUrl}/pa/v1/pa/chat`,
-    { message, model, user_id: userId, stream: false, system },
-    timeoutMs,
-  );
-  if (answer.status !== 200) throw new Error(`HTTP ${answer.status}`);
-  const response = parseObject(answer.text).response;
-  if (response !== undefined && response !== null && typeof response !== 'string') throw new Error('response není text');
-  return response ?? '';
 }
 
 function errorLine(error: unknown): string {
@@ -237,7 +222,7 @@ export class LumikaTools {
 
   static async _legalAdvice(question: string, model: string): Promise<ToolResult> {
     try {
-      const response = await askChat(question, model, lawyerPrompt, 25000);
+      const response = await askChat(null, question, model, lawyerPrompt, 25000);
       return new ToolResult(response || 'Právník AI neodpověděl.');
     } catch {
       return new ToolResult('Právník AI momentálně nedostupný.');
@@ -277,7 +262,7 @@ export class LumikaTools {
       // Any failure of the analysis service falls back to the chat endpoint below.
     }
     try {
-      const response = await askChat(query, model, analystPrompt, 20000);
+      const response = await askChat(null, query, model, analystPrompt, 20000);
       return new ToolResult(response || 'Market Intel neodpověděl.');
     } catch {
       return new ToolResult('Market Intel momentálně nedostupný.');

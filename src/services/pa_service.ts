@@ -1,9 +1,10 @@
-import { routerBaseUrl, userId } from '../config';
-import { isJsonObject, requireObject } from '../models/json_fields';
-import { jsonHeaders, responseText } from '../platform/http';
+import { isJsonObject } from '../models/json_fields';
+import { jsonHeaders } from '../platform/http';
 import { readLines } from '../platform/line_stream';
 import { chatEventOf } from './chat_event';
+import { askChat, chatBody, chatUrl } from './chat_request';
 import { compactJson } from './compact_json';
+import { modelCatalogue, type ModelKey } from './model_catalogue';
 import { LumikaTools, type ChartData, type ToolArgs } from './lumika_tools';
 
 /** One earlier message of a conversation as the router takes it. */
@@ -12,18 +13,11 @@ export interface HistoryEntry {
   content: string;
 }
 
-const chatPath = '/pa/v1/pa/chat';
 const syncTimeoutMs = 30_000;
 
-const modelLabels = {
-  local: '🔓 Qwen3.6 GPU',
-  claude: '⚡ Claude Sonnet',
-  grok: '🤖 Grok 3 Mini',
-  grok3: '🧠 Grok 3',
-} as const;
+export type { ModelKey } from './model_catalogue';
 
-/** A model key of the router. */
-export type ModelKey = keyof typeof modelLabels;
+const modelLabels = Object.fromEntries(modelCatalogue.map((m) => [m.key, m.label])) as Record<ModelKey, string>;
 
 const chatSystemPrompt = `Jsi Lumika. Osobní asistentka Brodana Kvelche z Tervana.
 
@@ -51,17 +45,6 @@ Krátce a věcně. Místo obecných frází dáváš konkrétní čísla a kroky
 - Nezačínáš chválením vstupu („Skvělá otázka!“, „To je zajímavé...“).
 - Nepíšeš emoji do textu.
 `;
-
-function chatBody(history: readonly HistoryEntry[], message: string, model: string, stream: boolean, system: string): string {
-  return JSON.stringify({
-    message,
-    model,
-    history: history.map((h) => ({ role: h.role, content: h.content })),
-    user_id: userId,
-    stream,
-    system,
-  });
-}
 
 /** What the tool-calling loop answers: the text and the chart a tool made, if any. */
 export interface ToolLoopResult {
@@ -172,7 +155,7 @@ export class PAService {
   static async *chatStream(history: readonly HistoryEntry[], message: string, model: string): AsyncGenerator<string, void, undefined> {
     const connection = new AbortController();
     try {
-      const response = await fetch(routerBaseUrl + chatPath, {
+      const response = await fetch(chatUrl, {
         method: 'POST',
         headers: jsonHeaders,
         body: chatBody(history, message, model, true, chatSystemPrompt),
@@ -194,19 +177,8 @@ export class PAService {
    * when the status is not 200, with a "TimeoutError" after 30 seconds, and with the
    * underlying error on a connection failure or a body that is not a JSON object.
    */
-  static async chatSync(history: readonly HistoryEntry[], message: string, model: string, system: string): Promise<string> {
-    const response = await fetch(routerBaseUrl + chatPath, {
-      method: 'POST',
-      headers: jsonHeaders,
-      body: chatBody(history, message, model, false, system),
-      signal: AbortSignal.timeout(syncTimeoutMs),
-    });
-    const text = await responseText(response);
-    if (response.status !== 200) throw new Error(`HTTP ${response.status}: ${text}`);
-    const answer = requireObject(JSON.parse(text), 'The chat answer').response;
-    if (answer === undefined || answer === null) return '';
-    if (typeof answer !== 'string') throw new TypeError('The chat answer has no text');
-    return answer;
+  static chatSync(history: readonly HistoryEntry[], message: string, model: string, system: string): Promise<string> {
+    return askChat(history, message, model, system, syncTimeoutMs);
   }
 
   /**
