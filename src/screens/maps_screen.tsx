@@ -18,6 +18,7 @@ import { useListenable } from '../providers/listenable';
 import { argb, Brand, monoFamily, withOpacity } from '../theme';
 import { GoldButton } from './gold_button';
 import {
+  chipCities,
   cities,
   cityZoom,
   clampZoom,
@@ -34,32 +35,9 @@ const cyan = argb(0xff06b6d4);
 const glass = 'rgba(0, 0, 0, 0.6)';
 const hintText = 'Dlouhý stisk na mapě = přidat místo';
 
-interface _AmbientDot {
-  name: string;
-  lat: number;
-  lng: number;
-  weight: number;
-}
-
-const _ambientDots: readonly _AmbientDot[] = [
-  { name: 'Praha', lat: 50.0755, lng: 14.4378, weight: 10 },
-  { name: 'Brno', lat: 49.1951, lng: 16.6068, weight: 8 },
-  { name: 'Ostrava', lat: 49.8209, lng: 18.2625, weight: 8 },
-  { name: 'Plzeň', lat: 49.7477, lng: 13.3775, weight: 7 },
-  { name: 'Liberec', lat: 50.7663, lng: 15.0543, weight: 6 },
-  { name: 'Olomouc', lat: 49.5938, lng: 17.2509, weight: 6 },
-  { name: 'Hradec', lat: 50.2092, lng: 15.8328, weight: 6 },
-  { name: 'Pardubice', lat: 50.0343, lng: 15.7812, weight: 6 },
-  { name: 'Zlín', lat: 49.2244, lng: 17.6636, weight: 5 },
-  { name: 'České Bud', lat: 48.9745, lng: 14.4742, weight: 5 },
-  { name: 'Kladno', lat: 50.1437, lng: 14.1045, weight: 5 },
-  { name: 'Jihlava', lat: 49.3961, lng: 15.5875, weight: 5 },
-  { name: 'Ústí n.L.', lat: 50.6607, lng: 14.0322, weight: 5 },
-];
-
 /** Cyan decoration over thirteen cities, sized and timed by weight so they pulse out of step. */
 function _ambientMarkers(): MapMarker[] {
-  return _ambientDots.map((d) => ({
+  return cities.map((d) => ({
     key: d,
     lat: d.lat,
     lng: d.lng,
@@ -513,7 +491,7 @@ export function MapsScreen({ active }: ScreenProps) {
           Z{state.zoom.toFixed(1)}
         </Typography>
         <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', scrollbarWidth: 'none' }}>
-          {cities.map((c) => (
+          {chipCities.map((c) => (
             <_CityChip key={c.label} label={c.label} onTap={() => moveTo(c.lat, c.lng, cityZoom)} />
           ))}
         </Box>
