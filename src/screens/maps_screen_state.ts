@@ -92,7 +92,7 @@ export class MapsScreenState extends Listenable {
     }
     let stored: SavedPlace[];
     try {
-      stored = elements.map((text) => SavedPlace.fromJson(JSON.parse(text)));
+      stored = elements.map((text) => SavedPlace.fromStored(text));
     } catch {
       this.outcome = { kind: 'kept', elements };
       return;
