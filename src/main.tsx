@@ -3,17 +3,18 @@ import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import './app.css';
-import { StrictMode, useEffect, useRef, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { Auth } from './platform/auth';
 import { rootElement } from './platform/root_element';
-import { animateThemeChange, navigationBarColor, navigationBarInset, setSystemBars } from './platform/system_bars';
+import { beginThemeTransition, navigationBarColor, navigationBarInset, setSystemBars } from './platform/system_bars';
 import { AppStateProvider, useAppState } from './providers/app_state';
 import { useListenableValue } from './providers/listenable';
 import { AppTheme } from './theme';
 import { LoginScreen } from './screens/login_screen';
 import { MainShell } from './screens/main_shell';
+import { useShownTheme } from './screens/shown_theme';
 import { StartupFailure } from './screens/startup_failure';
 
 const lightTheme = AppTheme.light();
@@ -36,15 +37,11 @@ function _AuthGate() {
 
 function _ThemedRoot() {
   // Only the theme matters here: the read-aloud switch must not redraw the whole app.
-  const isDark = useListenableValue(useAppState().settings, (s) => s.isDark);
-  const shownDark = useRef(isDark);
-  useEffect(() => {
-    void setSystemBars(isDark);
-    if (isDark !== shownDark.current) {
-      animateThemeChange();
-      shownDark.current = isDark;
-    }
-  }, [isDark]);
+  const isDark = useShownTheme(
+    useListenableValue(useAppState().settings, (s) => s.isDark),
+    beginThemeTransition,
+  );
+  useEffect(() => void setSystemBars(isDark), [isDark]);
   return (
     <ThemeProvider theme={isDark ? darkTheme : lightTheme}>
       <CssBaseline />
