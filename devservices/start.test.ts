@@ -38,7 +38,7 @@ async function freeSettings(): Promise<Record<string, string>> {
 
 describe('startServices', () => {
   it('starts no stand-in for a setting that names a real host, and says so', async () => {
-    const settings = { ...(await freeSettings()), VITE_ROUTER_BASE_URL: 'https://router.example.cz', VITE_PRICE_SERVICE_BASE_URL: 'https://cenova.example.cz' };
+    const settings: Record<string, string> = { ...(await freeSettings()), VITE_ROUTER_BASE_URL: 'https://router.example.cz', VITE_PRICE_SERVICE_BASE_URL: 'https://cenova.example.cz' };
     const services = await startServices('development', settings);
     try {
       const local = services.plan.filter((p) => p.local).map((p) => p.label);

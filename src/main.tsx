@@ -14,7 +14,7 @@ import { useListenableValue } from './providers/listenable';
 import { AppTheme } from './theme';
 import { LoginScreen } from './screens/login_screen';
 import { MainShell } from './screens/main_shell';
-import { useShownTheme } from './screens/shown_theme';
+import { useThemeTransition } from './screens/theme_transition';
 import { StartupFailure } from './screens/startup_failure';
 
 const lightTheme = AppTheme.light();
@@ -37,10 +37,9 @@ function _AuthGate() {
 
 function _ThemedRoot() {
   // Only the theme matters here: the read-aloud switch must not redraw the whole app.
-  const isDark = useShownTheme(
-    useListenableValue(useAppState().settings, (s) => s.isDark),
-    beginThemeTransition,
-  );
+  const { settings } = useAppState();
+  const isDark = useListenableValue(settings, (s) => s.isDark);
+  useThemeTransition(settings, beginThemeTransition);
   useEffect(() => void setSystemBars(isDark), [isDark]);
   return (
     <ThemeProvider theme={isDark ? darkTheme : lightTheme}>
