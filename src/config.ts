@@ -30,6 +30,9 @@ export function amlServiceBaseUrl(): string {
   return `${router.protocol}//${router.hostname}:${amlServicePort}`;
 }
 
+/** A production build (not the development server): the offline shell is on only there. */
+export const isProductionBuild: boolean = env.PROD;
+
 /** The running build (package.json "build"); the update manifest announces newer ones. */
 export const appBuild: number = build;
 /** The running version's name (package.json "version"), shown in the settings. */

@@ -7,7 +7,9 @@ import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { Auth } from './platform/auth';
+import { isProductionBuild } from './config';
 import { rootElement } from './platform/root_element';
+import { registerServiceWorker } from './platform/service_worker';
 import { beginThemeTransition, navigationBarColor, navigationBarInset, setSystemBars } from './platform/system_bars';
 import { AppStateProvider, useAppState } from './providers/app_state';
 import { useListenableValue } from './providers/listenable';
@@ -82,6 +84,7 @@ async function main(): Promise<void> {
       <TervanaPAApp />
     </StrictMode>,
   );
+  registerServiceWorker(isProductionBuild);
 }
 
 void main();
