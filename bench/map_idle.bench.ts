@@ -20,7 +20,8 @@ function storedPlaces(): string[] {
 export default async function mapIdle(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+    // The offline shell's worker would fill its store while the figures are taken.
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
     // The preference store of a browser build keeps each key in localStorage under this prefix.
     await context.addInitScript((list: string) => {
       localStorage.setItem('CapacitorStorage.saved_map_places_v1', list);

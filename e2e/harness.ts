@@ -34,9 +34,9 @@ export interface AppPage {
 /**
  * Registers the hooks of a browser-test file: one Chromium for the file, a fresh
  * empty profile and freshly reset stand-ins for every test. Returns a getter for
- * the current test's page.
+ * the current test's page. Service workers are blocked unless `serviceWorkers` allows them.
  */
-export function useApp(options: { viewport?: { width: number; height: number } } = {}): () => AppPage {
+export function useApp(options: { viewport?: { width: number; height: number }; serviceWorkers?: 'allow' | 'block' } = {}): () => AppPage {
   let browser: Browser;
   let current: AppPage | null = null;
   beforeAll(async () => {
@@ -50,7 +50,13 @@ export function useApp(options: { viewport?: { width: number; height: number } }
   });
   beforeEach(async () => {
     await reset();
-    const context = await browser.newContext({ viewport: options.viewport ?? { width: 412, height: 860 }, locale: 'cs-CZ' });
+    // The offline shell's worker stays out of the tests unless one asks for it: it would
+    // answer page loads from its store and hide requests from page.route.
+    const context = await browser.newContext({
+      viewport: options.viewport ?? { width: 412, height: 860 },
+      locale: 'cs-CZ',
+      serviceWorkers: options.serviceWorkers ?? 'block',
+    });
     const page = await context.newPage();
     current = { page, context };
   });

@@ -55,6 +55,22 @@ describe('text to image', () => {
     await shot(page, 'images-generated');
   });
 
+  it('the description field is one line when empty and grows to at most three', async () => {
+    const { page } = app();
+    await openStudio(page);
+    const field = textPage(page).getByLabel('Popis obrázku');
+    const height = () => field.evaluate((el) => el.getBoundingClientRect().height);
+    const lineHeight = await field.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+    const one = await height();
+    expect(one).toBeCloseTo(lineHeight, 0);
+    await field.fill('a\nb');
+    expect(await height()).toBeCloseTo(2 * one, 0);
+    await field.fill('a\nb\nc\nd\ne');
+    expect(await height()).toBeCloseTo(3 * one, 0);
+    await field.fill('');
+    expect(await height()).toBeCloseTo(one, 0);
+  });
+
   it('a blank description sends nothing; a refusal shows the error card', async () => {
     const { page } = app();
     await openStudio(page);

@@ -302,3 +302,21 @@ it('keeps stored places it could not read when it saves a new one', async () => 
   expect(saved.slice(0, 2)).toEqual(stored);
   expect(JSON.parse(saved[2])).toMatchObject({ name: 'Nové', memberNumber: '' });
 });
+
+it('shows a stored name with its runs of blanks as it is, in the panel and on the card', async () => {
+  const { page } = app();
+  const name = 'Dům  u   Lípy';
+  const stored = [JSON.stringify({ id: '1', name, lat: 50.0755, lng: 14.4378, memberNumber: '', savedAt: 1 })];
+  await page.goto(appUrl);
+  await page.evaluate((v) => localStorage.setItem('CapacitorStorage.saved_map_places_v1', v), JSON.stringify(stored));
+  await signIn(page);
+  await openMap(page);
+  await page.getByRole('button', { name: 'Oblíbená místa' }).click();
+  const panel = page.getByRole('region', { name: 'Oblíbená místa' });
+  // innerText is the text as drawn: collapsed blanks would show there as one.
+  const drawn = panel.getByText(name, { exact: true });
+  await expect(drawn.evaluate((el) => (el as HTMLElement).innerText)).resolves.toBe(name);
+  await drawn.click();
+  const card = page.getByRole('region', { name: 'Vybrané místo' });
+  await expect(card.getByText(name, { exact: true }).evaluate((el) => (el as HTMLElement).innerText)).resolves.toBe(name);
+});

@@ -51,6 +51,39 @@ it('switches the theme of the whole app and back', async () => {
   await backgroundBecomes(page.locator('.MuiBottomNavigation-root'), 'rgb(15, 15, 15)');
 });
 
+it('fades the colours over 200 ms when the theme changes', async () => {
+  const { page } = app();
+  await signIn(page);
+  await openTab(page, 'Nastavení');
+  const nav = page.locator('.MuiBottomNavigation-root');
+  // Clicked and sampled in one step in the page, so no frame of the change is missed.
+  const samples = await settingsPanel(page)
+    .getByRole('button', { name: 'Světlý' })
+    .evaluate(
+      (button, navSelector) =>
+        new Promise<Array<[number, number, number]>>((resolve) => {
+          const navBar = document.querySelector(navSelector)!;
+          const seen: Array<[number, number, number]> = [];
+          const start = performance.now();
+          const sample = () => {
+            const [r, g, b] = (getComputedStyle(navBar).backgroundColor.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+            seen.push([r, g, b]);
+            if (performance.now() - start < 400) requestAnimationFrame(sample);
+            else resolve(seen);
+          };
+          (button as HTMLElement).click();
+          requestAnimationFrame(sample);
+        }),
+      '.MuiBottomNavigation-root',
+    );
+  const from = [15, 15, 15];
+  const to = [245, 239, 228];
+  const between = samples.filter((c) => c.every((v, i) => v > from[i] && v < to[i]));
+  expect(between.length).toBeGreaterThan(0);
+  expect(samples.at(-1)).toEqual(to);
+  await backgroundBecomes(nav, 'rgb(245, 239, 228)');
+});
+
 it('switches read-aloud and shows the facts of the app and the account', async () => {
   const { page } = app();
   await signIn(page);

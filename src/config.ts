@@ -1,4 +1,7 @@
 // Service settings, fixed at build time (see .env.example). Nothing here is read at run time.
+// The version has one source, package.json, which the Android build reads too.
+import { build, version } from '../package.json';
+
 const env = import.meta.env;
 
 function trimSlash(url: string | undefined): string {
@@ -27,7 +30,10 @@ export function amlServiceBaseUrl(): string {
   return `${router.protocol}//${router.hostname}:${amlServicePort}`;
 }
 
-/** The running build; the update manifest announces newer ones. */
-export const appBuild = 1;
-/** The running version's name, shown in the settings. */
-export const appVersion = '1.0.0';
+/** A production build (not the development server): the offline shell is on only there. */
+export const isProductionBuild: boolean = env.PROD;
+
+/** The running build (package.json "build"); the update manifest announces newer ones. */
+export const appBuild: number = build;
+/** The running version's name (package.json "version"), shown in the settings. */
+export const appVersion: string = version;

@@ -3,17 +3,20 @@ import '@fontsource/inter/500.css';
 import '@fontsource/inter/600.css';
 import '@fontsource/inter/700.css';
 import './app.css';
-import { StrictMode, useEffect, useRef, useState } from 'react';
+import { StrictMode, useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { Auth } from './platform/auth';
+import { isProductionBuild } from './config';
 import { rootElement } from './platform/root_element';
-import { animateThemeChange, navigationBarColor, navigationBarInset, setSystemBars } from './platform/system_bars';
+import { registerServiceWorker } from './platform/service_worker';
+import { beginThemeTransition, navigationBarColor, navigationBarInset, setSystemBars } from './platform/system_bars';
 import { AppStateProvider, useAppState } from './providers/app_state';
 import { useListenableValue } from './providers/listenable';
 import { AppTheme } from './theme';
 import { LoginScreen } from './screens/login_screen';
 import { MainShell } from './screens/main_shell';
+import { useThemeTransition } from './screens/theme_transition';
 import { StartupFailure } from './screens/startup_failure';
 
 const lightTheme = AppTheme.light();
@@ -36,15 +39,10 @@ const _AuthGate = function AuthGate() {
 
 const _ThemedRoot = function ThemedRoot() {
   // Only the theme matters here: the read-aloud switch must not redraw the whole app.
-  const isDark = useListenableValue(useAppState().settings, (s) => s.isDark);
-  const shownDark = useRef(isDark);
-  useEffect(() => {
-    void setSystemBars(isDark);
-    if (isDark !== shownDark.current) {
-      animateThemeChange();
-      shownDark.current = isDark;
-    }
-  }, [isDark]);
+  const { settings } = useAppState();
+  const isDark = useListenableValue(settings, (s) => s.isDark);
+  useThemeTransition(settings, beginThemeTransition);
+  useEffect(() => void setSystemBars(isDark), [isDark]);
   return (
     <ThemeProvider theme={isDark ? darkTheme : lightTheme}>
       <CssBaseline />
@@ -86,6 +84,7 @@ async function main(): Promise<void> {
       <TervanaPAApp />
     </StrictMode>,
   );
+  registerServiceWorker(isProductionBuild);
 }
 
 void main();

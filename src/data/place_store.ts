@@ -34,7 +34,7 @@ export class PlaceStore {
     }
     let stored: SavedPlace[];
     try {
-      stored = elements.map((text) => SavedPlace.fromJson(JSON.parse(text)));
+      stored = elements.map((text) => SavedPlace.fromStored(text));
     } catch {
       this.#outcome = { kind: 'kept', elements };
       return null;

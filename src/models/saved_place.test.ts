@@ -49,6 +49,30 @@ describe('SavedPlace', () => {
     expect(() => SavedPlace.fromJson(json)).toThrow();
   });
 
+  const storedText = (savedAt: string) => `{"id":"1","name":"A","lat":50.1,"lng":14.4,"memberNumber":"7","savedAt":${savedAt}}`;
+  it.each([
+    ['1766000000000', 1766000000000],
+    ['0', 0],
+    ['-5', -5],
+  ])('reads a stored element with savedAt written as %s', (written, ms) => {
+    expect(SavedPlace.fromStored(storedText(written)).savedAt.getTime()).toBe(ms);
+  });
+
+  it.each([
+    ['1766000000000.0'],
+    ['1.766e12'],
+    ['1766E9'],
+    ['1766000000000.5'],
+    ['"1766000000000"'],
+  ])('refuses a stored element with savedAt written as %s', (written) => {
+    expect(() => SavedPlace.fromStored(storedText(written))).toThrow();
+  });
+
+  it('judges only the top-level savedAt, not one nested in a name or a member', () => {
+    const text = '{"id":"1","name":"\\"savedAt\\":1.0","lat":50.1,"lng":14.4,"memberNumber":"7","x":{"savedAt":1.5},"savedAt":5}';
+    expect(SavedPlace.fromStored(text).savedAt.getTime()).toBe(5);
+  });
+
   it.each([
     ['', null],
     ['12', '12'],

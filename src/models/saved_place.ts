@@ -1,4 +1,5 @@
 import { compactJson, Real } from '../services/compact_json';
+import { isIntegerSource, topLevelNumberSources } from './json_source';
 import { optionalString, requireNumber, requireObject, requireString, requireTime } from './json_fields';
 
 /** One place the user marked on the map; immutable once created. */
@@ -40,5 +41,16 @@ export class SavedPlace {
       optionalString(o, 'memberNumber') ?? '',
       requireTime(o, 'savedAt'),
     );
+  }
+
+  /**
+   * Reads one stored element, the JSON text `toJson` writes. Beyond `fromJson`, "savedAt"
+   * must be written as an integer: "1766000000000.0" or "1.766e12" make it unreadable.
+   */
+  static fromStored(text: string): SavedPlace {
+    const place = SavedPlace.fromJson(JSON.parse(text));
+    const savedAt = topLevelNumberSources(text).get('savedAt');
+    if (savedAt === undefined || !isIntegerSource(savedAt)) throw new TypeError('"savedAt" is not written as an integer');
+    return place;
   }
 }

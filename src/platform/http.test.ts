@@ -11,6 +11,27 @@ describe('decodeText', () => {
     ['text/plain; charset=UTF-8', 'ž'],
     ['application/json; charset=iso-8859-1', 'Å¾'],
   ])('%s', (type, text) => expect(decodeText(bytes, type)).toBe(text));
+
+  // 0x80 and 0x9F are C1 controls in ISO-8859-1; windows-1252 would make them "€" and "Ÿ".
+  it.each([
+    [null],
+    ['text/plain'],
+    ['text/plain; charset=ISO-8859-1'],
+    ['text/html; charset="latin1"'],
+  ])('Latin-1 (%s) keeps every byte as its code point', (type) => {
+    const all = Uint8Array.from({ length: 256 }, (_, i) => i);
+    const text = decodeText(all, type);
+    expect([...text].map((c) => c.charCodeAt(0))).toEqual([...all]);
+  });
+
+  it.each([
+    ['a lone continuation byte', [0x61, 0x80], 'application/json'],
+    ['a cut-off sequence', [0x61, 0xc5], 'application/json; charset=utf-8'],
+    ['an overlong form', [0xc0, 0xaf], 'text/plain; charset=utf-8'],
+    ['a surrogate', [0xed, 0xa0, 0x80], 'application/json'],
+  ])('malformed UTF-8 (%s) is unreadable, not replaced', (_, raw, type) => {
+    expect(() => decodeText(new Uint8Array(raw), type)).toThrow(TypeError);
+  });
 });
 
 describe('isHttpUrl', () => {

@@ -15,20 +15,38 @@ function isJsonType(contentType: string): boolean {
   return type === 'application/json' || type.endsWith('+json');
 }
 
+/** ISO-8859-1 proper: each byte is its own code point (TextDecoder maps that label to windows-1252). */
+export function latin1(bytes: Uint8Array): string {
+  let text = '';
+  // Chunks keep String.fromCharCode below the engine's argument limit.
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return text;
+}
+
+const latin1Labels = new Set(['latin1', 'latin-1', 'iso-8859-1', 'iso8859-1', 'iso_8859-1', 'l1', 'iso-ir-100', 'csisolatin1', 'ibm819', 'cp819', 'us-ascii', 'ascii']);
+
 /**
  * The body as text: by its declared charset; without one, JSON as UTF-8 and
- * anything else as Latin-1. Malformed bytes are replaced, never thrown.
+ * anything else as Latin-1. Bytes that are not valid in that charset make the body
+ * unreadable: it throws a TypeError rather than pass on replacement characters.
  */
 export function decodeText(bytes: Uint8Array, contentType: string | null): string {
   const type = contentType ?? '';
   const charset = declaredCharset(type) ?? (isJsonType(type) ? 'utf-8' : 'latin1');
+  if (latin1Labels.has(charset)) return latin1(bytes);
   let decoder: TextDecoder;
   try {
-    decoder = new TextDecoder(charset);
+    decoder = new TextDecoder(charset, { fatal: true });
   } catch {
-    decoder = new TextDecoder('utf-8');
+    decoder = new TextDecoder('utf-8', { fatal: true });
   }
-  return decoder.decode(bytes);
+  try {
+    return decoder.decode(bytes);
+  } catch {
+    throw new TypeError(`Odpověď serveru není platný text (${decoder.encoding})`);
+  }
 }
 
 /** Reads a whole response body as text by the rule of `decodeText`. */

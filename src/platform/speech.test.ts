@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 type Result = { isFinal: boolean; length: number; [alt: number]: { transcript: string } };
 
@@ -63,5 +63,23 @@ describe('speechRecogniser in a browser', () => {
     speechRecogniser.onError((e) => errors.push(e));
     FakeRecognition.made[0].onerror?.({ error: 'no-speech' });
     expect(errors).toEqual(['no-speech']);
+  });
+});
+
+describe('speechRecogniser initialisation', () => {
+  it('tries again after a failure, and keeps a success', async () => {
+    vi.resetModules();
+    const w = window as unknown as { webkitSpeechRecognition?: unknown };
+    delete w.webkitSpeechRecognition;
+    const { speechRecogniser: fresh } = await import('./speech');
+    const [a, b] = await Promise.all([fresh.initialise(), fresh.initialise()]);
+    expect([a, b, fresh.available]).toEqual([false, false, false]);
+
+    w.webkitSpeechRecognition = FakeRecognition;
+    const before = FakeRecognition.made.length;
+    expect(await fresh.initialise()).toBe(true);
+    expect(await fresh.initialise()).toBe(true);
+    expect(fresh.available).toBe(true);
+    expect(FakeRecognition.made.length - before).toBe(1);
   });
 });

@@ -27,7 +27,7 @@ export interface ListenOptions {
  * punctuation and without haptic feedback.
  */
 export interface SpeechRecogniser {
-  /** Initialises once per process; later calls give the first call's outcome. */
+  /** Initialises once per process: after a success later calls give it; after a failure a later call tries again. */
   initialise(): Promise<boolean>;
   /** The recogniser initialised and can listen. */
   readonly available: boolean;
@@ -56,6 +56,9 @@ abstract class _BaseRecogniser implements SpeechRecogniser {
       .catch(() => false)
       .then((ok) => {
         this.ready = ok;
+        // Only success is kept for the run: after a refusal (a denied microphone) the next
+        // screen start asks again. Calls made meanwhile share this one attempt.
+        if (!ok) this.initialising = null;
         return ok;
       });
     return this.initialising;

@@ -39,9 +39,18 @@ export async function setSystemBars(isDark: boolean): Promise<void> {
   }
 }
 
-/** Lets colours fade for 200 ms while the theme changes. */
-export function animateThemeChange(): void {
+let transitionEnd: number | undefined;
+
+/**
+ * Lets colours fade for 200 ms. Call it before the new theme's colours take effect: the
+ * transition must already be in force when they change, or they jump.
+ */
+export function beginThemeTransition(): void {
   const root = document.documentElement;
+  window.clearTimeout(transitionEnd);
   root.classList.add('theme-changing');
-  window.setTimeout(() => root.classList.remove('theme-changing'), 200);
+  // Reading a layout value applies the class now, while the old colours are current.
+  void root.offsetWidth;
+  // Kept a little past the 200 ms so no transition is cut at its last frame.
+  transitionEnd = window.setTimeout(() => root.classList.remove('theme-changing'), 250);
 }

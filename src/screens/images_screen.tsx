@@ -233,7 +233,8 @@ const _TextToImageTab = function TextToImageTab() {
         <_Label>POPIS OBRÁZKU</_Label>
         <InputBase
           multiline
-          rows={3}
+          minRows={1}
+          maxRows={3}
           value={description}
           onChange={(e) => setDescription(e.target.value)}
           placeholder="západ slunce nad Prahou, fotorealistický..."

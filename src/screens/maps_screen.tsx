@@ -206,7 +206,7 @@ function _FavouritesPanel({ state, onChoose }: { state: MapsScreenState; onChoos
               >
                 <_Badge place={p} size={30} />
                 <Box sx={{ minWidth: 0 }}>
-                  <Typography noWrap sx={{ fontSize: 13, color: Brand.text }}>
+                  <Typography noWrap sx={{ fontSize: 13, color: Brand.text, whiteSpace: 'pre' }}>
                     {p.name}
                   </Typography>
                   {p.memberNumber && <Typography sx={{ fontSize: 11, color: Brand.muted }}>Člen #{p.memberNumber}</Typography>}
@@ -258,7 +258,7 @@ function _PlaceCard({ place, onCentre, onDelete }: { place: SavedPlace; onCentre
         <PlaceIcon sx={{ color: Brand.gold, fontSize: 22 }} />
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: Brand.text }}>
+        <Typography noWrap sx={{ fontSize: 15, fontWeight: 600, color: Brand.text, whiteSpace: 'pre' }}>
           {place.name}
         </Typography>
         {place.memberNumber && <Typography sx={{ fontSize: 12, color: Brand.gold }}>Člen #{place.memberNumber}</Typography>}

@@ -81,6 +81,7 @@ describe('MapsScreenState places', () => {
   it.each([
     ['an element that is not JSON', 'nope'],
     ['an element with a fractional savedAt', stored('2', { savedAt: 1.5 })],
+    ['an element with savedAt written as 1766000000000.0', stored('2').replace('"savedAt":1700000000000', '"savedAt":1766000000000.0')],
     ['an element without a name', stored('2', { name: undefined })],
   ])('after a failed load (%s) a save keeps every stored element, then the new places', async (_case, bad) => {
     const elements = [stored('1'), bad, stored('3')];

@@ -114,6 +114,6 @@ describe('ImageService answers', () => {
     limit.abort(new DOMException('signal timed out', 'TimeoutError'));
     const error: unknown = await pending.catch((e: unknown) => e);
     expect(error).toMatchObject({ name: 'TimeoutError' });
-    expect(String(error)).toBe('TimeoutError: Server neodpověděl do 60 sekund');
+    expect(String(error)).toBe('Server neodpověděl do 60 sekund');
   });
 });

@@ -1,6 +1,6 @@
 import { routerBaseUrl } from '../config';
 import { isJsonObject } from '../models/json_fields';
-import { isHttpUrl, isTimeout, jsonHeaders, responseText } from '../platform/http';
+import { isHttpUrl, isTimeout, jsonHeaders, latin1, responseText } from '../platform/http';
 import { compactJson } from './compact_json';
 
 const limitMs = 60_000;
@@ -17,14 +17,18 @@ class ImageServiceError extends Error {
   }
 }
 
+/** The time limit of an image request; its text form is the Czech sentence alone. */
+class ImageTimeoutError extends Error {
+  override name = 'TimeoutError';
+
+  override toString(): string {
+    return this.message;
+  }
+}
+
 /** Standard Base64 (padded, no line breaks) of raw bytes. */
 function base64Of(bytes: Uint8Array): string {
-  let binary = '';
-  // Chunks keep String.fromCharCode below the engine's argument limit.
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
+  return btoa(latin1(bytes));
 }
 
 /** The image address in a status-200 answer; throws when there is no usable one. */
@@ -47,7 +51,7 @@ async function _post(path: string, body: string): Promise<string> {
     text = await responseText(response);
   } catch (error) {
     // The studio shows the error's text: the time-out says so in Czech.
-    if (isTimeout(error)) throw new DOMException('Server neodpověděl do 60 sekund', 'TimeoutError');
+    if (isTimeout(error)) throw new ImageTimeoutError('Server neodpověděl do 60 sekund');
     throw error;
   }
   if (response.status !== 200) throw new ImageServiceError(`HTTP ${response.status}: ${text}`);

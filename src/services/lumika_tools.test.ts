@@ -16,7 +16,7 @@ interface Sent {
   body: string | undefined;
 }
 
-type Reply = { status?: number; body?: string; type?: string } | 'refused' | 'timeout';
+type Reply = { status?: number; body?: string | Uint8Array<ArrayBuffer>; type?: string } | 'refused' | 'timeout';
 
 let sent: Sent[] = [];
 let replies: Reply[] = [];
@@ -56,6 +56,8 @@ async function run(name: string, args: ToolArgs, ...script: Reply[]): Promise<st
 }
 
 const garbage: Reply = { status: 200, body: '<html>oops</html>', type: 'text/html' };
+// '{"response":"a' + a lone continuation byte + '"}': JSON in shape, but not UTF-8.
+const badUtf8: Reply = { status: 200, body: new Uint8Array([...new TextEncoder().encode('{"response":"a'), 0x80, 0x22, 0x7d]), type: 'application/json' };
 
 describe('service requests', () => {
   it.each<[string, ToolArgs, string, string, number]>([
@@ -131,6 +133,7 @@ describe('service texts', () => {
     ['legal_advice', 'no connection', {}, ['refused'], 'Právník AI momentálně nedostupný.'],
     ['legal_advice', 'time-out', {}, ['timeout'], 'Právník AI momentálně nedostupný.'],
     ['legal_advice', 'garbage', {}, [garbage], 'Právník AI momentálně nedostupný.'],
+    ['legal_advice', 'malformed UTF-8', {}, [badUtf8], 'Právník AI momentálně nedostupný.'],
     ['aml_check', 'full', { name: 'Jméno Příjmení' }, [json({ risk_score: 12, risk_level: 'low', flags: ['PEP'] })], 'AML prověrka "Jméno Příjmení": riziko 12/100 (low). Upozornění: PEP.'],
     ['aml_check', 'score only', { name: ' X ' }, [json({ score: 40 })], 'AML prověrka " X ": riziko 40/100.'],
     ['aml_check', 'nothing', { name: 123 }, [json({ level: 'high', flags: ['a', 'b', 'c', 'd'] })], 'AML prověrka "123": riziko ?/100 (high). Upozornění: a, b, c.'],

@@ -123,7 +123,7 @@ describe('PAService.chatStream', () => {
 });
 
 describe('PAService.chatSync', () => {
-  function stubAnswer(status: number, body: string, type = 'application/json') {
+  function stubAnswer(status: number, body: BodyInit, type = 'application/json') {
     const fetchMock = vi.fn(async (..._args: FetchArgs) => new Response(body, { status, headers: { 'Content-Type': type } }));
     vi.stubGlobal('fetch', fetchMock);
     return fetchMock;
@@ -154,6 +154,7 @@ describe('PAService.chatSync', () => {
   it.each([
     ['not JSON', 'oops'],
     ['a JSON array', '[1]'],
+    ['not UTF-8', new Uint8Array([...new TextEncoder().encode('{"response":"a'), 0x80, 0x22, 0x7d])],
   ])('fails when the body is %s', async (_name, body) => {
     stubAnswer(200, body);
     await expect(PAService.chatSync([], 'x', 'local', 's')).rejects.toThrow();

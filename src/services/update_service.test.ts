@@ -25,7 +25,7 @@ describe('readManifest', () => {
   ])('fails on %s', (_what, text) => expect(() => readManifest(text)).toThrow());
 });
 
-function stubManifest(status: number, body: string, type = 'application/json') {
+function stubManifest(status: number, body: BodyInit, type = 'application/json') {
   const fetchFn = vi.fn(async (_url: string, _init?: RequestInit) => new Response(body, { status, headers: { 'Content-Type': type } }));
   vi.stubGlobal('fetch', fetchFn);
   return fetchFn;
@@ -58,6 +58,7 @@ describe('UpdateService.checkUpdate', () => {
     ['a refusal', 404, '{"build":2}'],
     ['status 201', 201, '{"build":2}'],
     ['garbage', 200, 'not json'],
+    ['a byte that is not UTF-8', 200, new Uint8Array([...new TextEncoder().encode('{"build":2,"notes":"'), 0xff, 0x22, 0x7d])],
   ])('stays silent on %s', async (_what, status, body) => {
     stubManifest(status, body);
     await expect(UpdateService.checkUpdate()).resolves.toBeNull();
