@@ -104,9 +104,9 @@ export async function chatRequests(): Promise<ChatRequest[]> {
   return (await requests('router')).filter((r) => r.path === '/pa/v1/pa/chat').map((r) => JSON.parse(r.body) as ChatRequest);
 }
 
-/** Waits until the chat's send button is enabled again: the answer under way has ended. */
+/** Waits until the chat's send button is "Odeslat" and enabled again (busy it is "Odesílám…"): the answer under way has ended. */
 export async function answerEnded(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('button[aria-label="Odeslat"]')?.hasAttribute('disabled'));
+  await page.waitForFunction(() => document.querySelector('button[aria-label="Odeslat"]:not([disabled])') !== null);
 }
 
 /** Restores every stand-in and clears the request logs (before each browser test). */

@@ -7,6 +7,7 @@ import { StrictMode, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { Auth } from './platform/auth';
+import { trackInputModality } from './platform/input_modality';
 import { rootElement } from './platform/root_element';
 import { animateThemeChange, navigationBarColor, navigationBarInset, setSystemBars } from './platform/system_bars';
 import { AppStateProvider, useAppState } from './providers/app_state';
@@ -69,6 +70,7 @@ export function TervanaPAApp() {
 }
 
 async function main(): Promise<void> {
+  trackInputModality();
   const root = createRoot(rootElement());
   try {
     await Auth.initialise();

@@ -6,7 +6,7 @@ import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import { loginAliasAddress, loginAliasName, registrationAddress } from '../config';
 import { AccountServiceError, Auth } from '../platform/auth';
 import { statusBarInset } from '../platform/system_bars';
-import { Brand, fontFamily, withOpacity } from '../theme';
+import { Brand, focusRingVar, fontFamily, withOpacity } from '../theme';
 import { googleMarkShapes } from './google_mark';
 import { _emailSignIn, _translateError, connectionFailedText, googleFailedText } from './login_logic';
 
@@ -134,7 +134,7 @@ export function LoginScreen() {
   const hairline = <Box sx={{ flex: 1, height: '1px', bgcolor: Brand.line }} />;
 
   return (
-    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: Brand.page, color: Brand.text, fontFamily }}>
+    <Box component="main" sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: Brand.page, color: Brand.text, fontFamily, [focusRingVar]: Brand.gold }}>
       <Box
         aria-hidden
         sx={{

@@ -96,17 +96,23 @@ export function MainShell() {
                 ...(active ? {} : { '& *, & *::before, & *::after': { animationPlayState: 'paused !important' } }),
               }}
             >
-              <Screen active={active} />
+              {/* The shown tab is the page's main content; the hidden ones are inert. */}
+              <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+                <Screen active={active} />
+              </Box>
             </Box>
           );
         })}
       </Box>
       <Box sx={{ height: '0.5px', bgcolor: AC.border(theme), flexShrink: 0 }} />
       <BottomNavigation
+        component="nav"
+        aria-label="Hlavní navigace"
         showLabels
         value={index}
         onChange={(_e, next: number) => setIndex(next)}
-        sx={{ flexShrink: 0 }}
+        // Enlarged text makes the bar taller and breaks a long label instead of cutting it.
+        sx={{ flexShrink: 0, height: 'auto', minHeight: 56, '& .MuiBottomNavigationAction-label': { overflowWrap: 'anywhere', lineHeight: 1.2 } }}
       >
         {tabs.map((tab, i) => {
           const active = i === index;
@@ -116,7 +122,7 @@ export function MainShell() {
             ? { fontSize: 22, color: active ? Signal.red : AC.textSub(theme), opacity: active ? 1 : 0.7 }
             : { fontSize: 21 };
           return (
-            <BottomNavigationAction key={tab.label} label={tab.label} icon={<Icon sx={iconSx} />} />
+            <BottomNavigationAction key={tab.label} label={tab.label} aria-current={active ? 'page' : undefined} icon={<Icon sx={iconSx} />} />
           );
         })}
       </BottomNavigation>
