@@ -74,7 +74,8 @@ export function MainShell() {
 
   return (
     <Box sx={{ height: '100%', boxSizing: 'border-box', pt: statusBarInset, display: 'flex', flexDirection: 'column', bgcolor: AC.bg(theme) }}>
-      <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
+      {/* The page's main content: the shown tab (the hidden ones are inert). */}
+      <Box component="main" sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
         {tabs.map((tab, i) => {
           const Screen = tab.screen;
           const active = i === index;
@@ -96,10 +97,7 @@ export function MainShell() {
                 ...(active ? {} : { '& *, & *::before, & *::after': { animationPlayState: 'paused !important' } }),
               }}
             >
-              {/* The shown tab is the page's main content; the hidden ones are inert. */}
-              <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-                <Screen active={active} />
-              </Box>
+              <Screen active={active} />
             </Box>
           );
         })}
