@@ -136,6 +136,11 @@ describe('audit', () => {
         findings.push(...(await audit(page, `${tab}, ${theme}`)));
       }
     }
+    // On the light page the ring is a darker gold.
+    await openTab(page, 'Chat');
+    await tabTo(page, page.getByRole('button', { name: 'Odhad ceny' }));
+    expect(await focusOutline(page)).toBe('solid 2px rgb(138, 106, 31)');
+    await shot(page, 'a11y-focus-card-light');
 
     await openTab(page, 'Historie');
     await page.getByRole('list', { name: 'Uložené konverzace' }).getByText('Jak se vyvíjí trh?').click();
@@ -300,6 +305,7 @@ describe('keyboard alone', () => {
 
     const map = page.getByRole('region', { name: 'Mapa' });
     await tabTo(page, map);
+    expect(await map.evaluate((el) => getComputedStyle(el, '::after').borderColor)).toBe(gold);
     await shot(page, 'a11y-focus-map');
     await page.keyboard.press('Enter');
     await dialog.waitFor();
@@ -378,6 +384,8 @@ describe('text zoom', () => {
       window.dispatchEvent(new Event('resize'));
     });
     await page.getByRole('textbox', { name: 'Zpráva' }).fill('Dva řádky textu,\nkteré se musí vejít.');
+    // the bar's labels grow by a transition
+    await settled(page);
     await shot(page, 'a11y-text-zoom');
 
     const viewport = page.viewportSize()!;

@@ -2,8 +2,12 @@ import { useSyncExternalStore } from 'react';
 
 const query = '(prefers-reduced-motion: reduce)';
 
+let _list: MediaQueryList | null | undefined;
+
+/** The one query list, made on first use (read on every frame of a scroll). */
 function _media(): MediaQueryList | null {
-  return typeof matchMedia === 'function' ? matchMedia(query) : null;
+  if (_list === undefined) _list = typeof matchMedia === 'function' ? matchMedia(query) : null;
+  return _list;
 }
 
 /** Whether the person has asked the system for less motion, as of now. */

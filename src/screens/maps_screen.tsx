@@ -376,7 +376,15 @@ export function MapsScreen({ active }: ScreenProps) {
         role="region"
         aria-label="Mapa"
         aria-describedby="map-keys"
-        sx={{ position: 'absolute', inset: 0, zIndex: 0, bgcolor: '#000', '&:focus-visible': { outlineOffset: '-3px' } }}
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          zIndex: 0,
+          bgcolor: '#000',
+          // The map's panes would cover an outline: the ring is drawn above them.
+          '&:focus-visible': { outline: 'none !important' },
+          '&:focus-visible::after': { content: '""', position: 'absolute', inset: 0, zIndex: 1000, pointerEvents: 'none', border: `2px solid var(${focusRingVar})` },
+        }}
       />
       <Box id="map-keys" sx={visuallyHidden}>
         Šipky posunou mapu, plus a minus ji přiblíží a oddálí, Enter přidá místo ve středu mapy.
