@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { answerEnded, appUrl, control, demo, installRecogniser, openTab, shot, signIn, useApp } from './harness';
+import { answerEnded, appUrl, control, demo, installRecogniser, openTab, shot, signIn, tilesShown, useApp } from './harness';
 
 const app = useApp();
 const tabs = ['Chat', 'Asistent', 'Obrázky', 'Mapy', 'Historie', 'Nastavení'];
@@ -46,16 +46,20 @@ async function audit(page: Page, state: string): Promise<Finding[]> {
   );
 }
 
+/** Audits the dialog or sheet named `name` once `open` has opened it, then closes it with Escape. */
+async function auditDialog(page: Page, name: string, open: () => Promise<unknown>): Promise<Finding[]> {
+  const dialog = page.getByRole('dialog', { name });
+  await open();
+  await dialog.waitFor({ timeout: 10_000 });
+  await settled(page);
+  const found = await audit(page, `dialog "${name}"`);
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  return found;
+}
+
 const isFixedColour = (f: Finding) => f.rule === 'color-contrast' && fixedColours.some((c) => f.colours === `${c.fg} on ${c.bg}`);
 const counts = (f: Finding) => !isFixedColour(f) && (f.impact === 'serious' || f.impact === 'critical' || structural.has(f.rule));
-
-/** Waits until every tile of the shown map layer has arrived. */
-async function tilesShown(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const tiles = [...document.querySelectorAll('img.leaflet-tile')];
-    return tiles.length > 0 && tiles.every((t) => t.classList.contains('leaflet-tile-loaded'));
-  });
-}
 
 /** Waits until the sheets' and dialogs' entering and leaving transitions are over. */
 async function settled(page: Page): Promise<void> {
@@ -75,6 +79,17 @@ async function tabTo(page: Page, target: Locator): Promise<void> {
 
 /** Whether the focus is inside `container`. */
 const focusWithin = (container: Locator) => container.evaluate((el) => el.contains(document.activeElement));
+
+/** Enter on the focused `opener` opens `dialog`, which takes the focus; Escape closes it and gives the focus back. */
+async function openThenEscape(page: Page, opener: Locator, dialog: Locator): Promise<void> {
+  expect(await hasFocus(opener)).toBe(true);
+  await page.keyboard.press('Enter');
+  await dialog.waitFor();
+  expect(await focusWithin(dialog)).toBe(true);
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  expect(await hasFocus(opener)).toBe(true);
+}
 
 /** The focused element's outline, as drawn. */
 const focusOutline = (page: Page, selector?: string) =>
@@ -104,12 +119,8 @@ describe('audit', () => {
     findings.push(...(await audit(page, 'login')));
     await signIn(page);
 
-    const update = page.getByRole('dialog', { name: 'Nová verze' });
-    await update.waitFor({ timeout: 10_000 });
-    await settled(page);
-    findings.push(...(await audit(page, 'update dialog')));
-    await page.keyboard.press('Escape');
-    await update.waitFor({ state: 'detached' });
+    // the shell's update check offers the scripted build
+    findings.push(...(await auditDialog(page, 'Nová verze', async () => undefined)));
 
     await control('router', 'chat-script', { replies: [{ text: answer, pieceMs: 1 }] });
     await page.getByRole('textbox', { name: 'Zpráva' }).fill('Jak se vyvíjí trh?');
@@ -118,12 +129,7 @@ describe('audit', () => {
     await answerEnded(page);
     findings.push(...(await audit(page, 'chat with an answer')));
 
-    await page.getByRole('button', { name: 'Vybrat model' }).click();
-    await page.getByRole('dialog', { name: 'Vyber model AI' }).waitFor();
-    await settled(page);
-    findings.push(...(await audit(page, 'model sheet')));
-    await page.keyboard.press('Escape');
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    findings.push(...(await auditDialog(page, 'Vyber model AI', () => page.getByRole('button', { name: 'Vybrat model' }).click())));
     // The bin keeps the conversation in the history.
     await page.getByRole('button', { name: 'Nová konverzace' }).click();
 
@@ -143,18 +149,8 @@ describe('audit', () => {
     await shot(page, 'a11y-focus-card-light');
 
     await openTab(page, 'Historie');
-    await page.getByRole('list', { name: 'Uložené konverzace' }).getByText('Jak se vyvíjí trh?').click();
-    await page.getByRole('dialog', { name: 'Jak se vyvíjí trh?' }).waitFor();
-    await settled(page);
-    findings.push(...(await audit(page, 'history sheet')));
-    await page.keyboard.press('Escape');
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: 'Smazat vše' }).click();
-    await page.getByRole('dialog', { name: 'Smazat vše?' }).waitFor();
-    await settled(page);
-    findings.push(...(await audit(page, 'delete-all dialog')));
-    await page.keyboard.press('Escape');
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    findings.push(...(await auditDialog(page, 'Jak se vyvíjí trh?', () => page.getByRole('list', { name: 'Uložené konverzace' }).getByText('Jak se vyvíjí trh?').click())));
+    findings.push(...(await auditDialog(page, 'Smazat vše?', () => page.getByRole('button', { name: 'Smazat vše' }).click())));
 
     await openTab(page, 'Mapy');
     await page.getByRole('region', { name: 'Mapa' }).focus();
@@ -249,13 +245,8 @@ describe('keyboard alone', () => {
     await signIn(page);
     const chip = page.getByRole('button', { name: 'Vybrat model' });
     await tabTo(page, chip);
-    await page.keyboard.press('Enter');
     const picker = page.getByRole('dialog', { name: 'Vyber model AI' });
-    await picker.waitFor();
-    expect(await focusWithin(picker)).toBe(true);
-    await page.keyboard.press('Escape');
-    await picker.waitFor({ state: 'detached' });
-    expect(await hasFocus(chip)).toBe(true);
+    await openThenEscape(page, chip, picker);
 
     await page.keyboard.press('Enter');
     await picker.waitFor();
@@ -278,13 +269,7 @@ describe('keyboard alone', () => {
     await page.keyboard.press('Enter');
     const row = page.getByRole('list', { name: 'Uložené konverzace' }).getByRole('button', { name: /^Jaký je kurz eura\?/ });
     await tabTo(page, row);
-    await page.keyboard.press('Enter');
-    const sheet = page.getByRole('dialog', { name: 'Jaký je kurz eura?' });
-    await sheet.waitFor();
-    expect(await focusWithin(sheet)).toBe(true);
-    await page.keyboard.press('Escape');
-    await sheet.waitFor({ state: 'detached' });
-    expect(await hasFocus(row)).toBe(true);
+    await openThenEscape(page, row, page.getByRole('dialog', { name: 'Jaký je kurz eura?' }));
   });
 
   it('adds a place on the map without a long press, at the map\'s centre', async () => {
@@ -295,13 +280,11 @@ describe('keyboard alone', () => {
     await tilesShown(page);
 
     // The add button, pressed from the keyboard, opens the dialog; Escape closes it, saving nothing.
-    await tabTo(page, page.getByRole('button', { name: 'Přidat místo' }));
+    const add = page.getByRole('button', { name: 'Přidat místo' });
+    await tabTo(page, add);
     expect(await focusOutline(page)).toBe(`solid 2px ${gold}`);
-    await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog', { name: 'Uložit místo' });
-    await dialog.waitFor();
-    await page.keyboard.press('Escape');
-    await dialog.waitFor({ state: 'detached' });
+    await openThenEscape(page, add, dialog);
 
     const map = page.getByRole('region', { name: 'Mapa' });
     await tabTo(page, map);

@@ -78,6 +78,14 @@ export async function signIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Nastavení' }).waitFor();
 }
 
+/** Waits until every tile of the map's shown layer has arrived. */
+export async function tilesShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const tiles = [...document.querySelectorAll('img.leaflet-tile')];
+    return tiles.length > 0 && tiles.every((t) => t.classList.contains('leaflet-tile-loaded'));
+  });
+}
+
 /** Switches the shell to a tab by its label. */
 export async function openTab(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).click();
