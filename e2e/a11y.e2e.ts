@@ -187,8 +187,11 @@ describe('keyboard alone', () => {
     const { page } = app();
     await page.goto(appUrl);
     await tabTo(page, page.getByLabel('Email'));
+    expect(await focusOutline(page, '.MuiInputBase-root.Mui-focused')).toBe(`solid 2px ${gold}`);
     await page.keyboard.type(demo.email);
-    await page.keyboard.press('Tab');
+    await shot(page, 'a11y-focus-login');
+    // Enter in the e-mail field goes on to the password
+    await page.keyboard.press('Enter');
     expect(await hasFocus(page.getByLabel('Heslo', { exact: true }))).toBe(true);
     await page.keyboard.type(demo.password);
     await page.keyboard.press('Enter');
@@ -304,6 +307,17 @@ describe('keyboard alone', () => {
     const box = (await map.boundingBox())!;
     expect(Math.abs(at.x + at.width / 2 - (box.x + box.width / 2))).toBeLessThan(2);
     expect(Math.abs(at.y + at.height / 2 - (box.y + box.height / 2))).toBeLessThan(2);
+
+    // The favourites panel opens from its toggle and closes with Escape from inside it.
+    const star = page.getByRole('button', { name: 'Oblíbená místa' });
+    await tabTo(page, star);
+    await page.keyboard.press('Enter');
+    const panel = page.getByRole('region', { name: 'Oblíbená místa' });
+    await tabTo(page, panel.getByRole('button', { name: 'Smazat Kancelář' }));
+    await shot(page, 'a11y-focus-map-panel');
+    await page.keyboard.press('Escape');
+    await panel.waitFor({ state: 'detached' });
+    expect(await hasFocus(star)).toBe(true);
   });
 });
 

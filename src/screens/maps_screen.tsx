@@ -193,12 +193,15 @@ function _AddDialog({ onSave, onClose }: { onSave: (name: string, member: string
   );
 }
 
-function _FavouritesPanel({ state, onChoose }: { state: MapsScreenState; onChoose: (place: SavedPlace) => void }) {
+function _FavouritesPanel({ state, onChoose, onEscape }: { state: MapsScreenState; onChoose: (place: SavedPlace) => void; onEscape: () => void }) {
   const { places } = state;
   return (
     <Box
       role="region"
       aria-label="Oblíbená místa"
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') onEscape();
+      }}
       sx={{
         position: 'absolute',
         top: 60,
@@ -308,6 +311,7 @@ export function MapsScreen({ active }: ScreenProps) {
   const [state] = useState(() => new MapsScreenState(Prefs));
   useListenable(state);
   const containerRef = useRef<HTMLDivElement>(null);
+  const panelToggle = useRef<HTMLButtonElement>(null);
   const [view, setView] = useState<MapView | null>(null);
   const [addAt, setAddAt] = useState<{ lat: number; lng: number } | null>(null);
   // Each tap of the hint button shows the hint for 2 seconds from that tap.
@@ -444,6 +448,7 @@ export function MapsScreen({ active }: ScreenProps) {
           })}
         </Box>
         <IconButton
+          ref={panelToggle}
           aria-label="Oblíbená místa"
           aria-expanded={panelOpen}
           onClick={() => state.togglePanel()}
@@ -466,6 +471,11 @@ export function MapsScreen({ active }: ScreenProps) {
           onChoose={(p) => {
             moveTo(p.lat, p.lng, placeZoom);
             state.choose(p);
+          }}
+          // Escape inside the panel closes it like its toggle, which takes the focus back.
+          onEscape={() => {
+            state.togglePanel();
+            panelToggle.current?.focus();
           }}
         />
       )}
