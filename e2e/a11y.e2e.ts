@@ -53,6 +53,7 @@ async function auditDialog(page: Page, name: string, open: () => Promise<unknown
   await dialog.waitFor({ timeout: 10_000 });
   await settled(page);
   const found = await audit(page, `dialog "${name}"`);
+  await shot(page, `a11y-dialog-${name.replace(/\W+/g, '_')}`);
   await page.keyboard.press('Escape');
   await dialog.waitFor({ state: 'detached' });
   return found;
@@ -140,6 +141,7 @@ describe('audit', () => {
         if (tab === 'Mapy') await tilesShown(page);
         await settled(page);
         findings.push(...(await audit(page, `${tab}, ${theme}`)));
+        await shot(page, `a11y-${tab}-${theme === 'Tmavý' ? 'dark' : 'light'}`);
       }
     }
     // On the light page the ring is a darker gold.
