@@ -368,6 +368,10 @@ describe('less motion', () => {
     await paper.waitFor();
     expect(await paper.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
     expect(await running(page)).toEqual([]);
+    // and gone at once, without its 225 ms of sliding out
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(60);
+    expect(await page.getByRole('dialog').count()).toBe(0);
   });
 });
 

@@ -129,6 +129,8 @@ function _build(mode: 'dark' | 'light'): Theme {
       divider: border,
     },
     typography: { fontFamily },
+    // Sheets, dialogs, ripples and spinners follow the system's reduced-motion setting.
+    motion: { reducedMotion: 'system' },
     components: {
       MuiCssBaseline: { styleOverrides: { body: { backgroundColor: bg }, ..._focusRingStyles(mode === 'dark' ? focusRing.dark : focusRing.light) } },
       MuiAppBar: {
