@@ -33,6 +33,8 @@ function held(text: string): ChatReply {
 
 const field = (page: Page) => page.getByRole('textbox', { name: 'Zpráva' });
 const sendButton = (page: Page) => page.getByRole('button', { name: 'Odeslat' });
+/** The send button while an answer is under way: named for what it is doing. */
+const busyButton = (page: Page) => page.getByRole('button', { name: 'Odesílám…' });
 const log = (page: Page) => page.getByRole('log', { name: 'Konverzace' });
 
 async function ask(page: Page, text: string): Promise<void> {
@@ -64,10 +66,10 @@ describe('chat', () => {
       ['0.65', '0.42', '0.30'],
       ['0.99', '0.76', '0.53'],
     ]);
-    expect(await sendButton(page).isDisabled()).toBe(true);
+    expect(await busyButton(page).isDisabled()).toBe(true);
     expect(await field(page).inputValue()).toBe('');
     // a tap on the busy button sends nothing
-    await sendButton(page).click({ force: true });
+    await busyButton(page).click({ force: true });
 
     await control('router', 'chat-release');
     await log(page).getByRole('heading', { name: 'Přehled trhu' }).waitFor();
@@ -121,7 +123,7 @@ describe('chat', () => {
     await page.getByRole('button', { name: 'Nová konverzace' }).click();
     await page.getByText('Co pro tebe mohu udělat?').waitFor();
     expect(await log(page).count()).toBe(0);
-    expect(await sendButton(page).isDisabled()).toBe(true);
+    expect(await busyButton(page).isDisabled()).toBe(true);
     await control('router', 'chat-release');
     await answerEnded(page);
     expect(await log(page).count()).toBe(0);
@@ -135,7 +137,7 @@ describe('chat', () => {
     expect(await page.getByTestId('welcome-model').textContent()).toBe('🔓 Qwen3.6 GPU');
     await chip.click();
     await page.getByText('Vyber model AI').waitFor();
-    const rows = page.getByRole('list', { name: 'Modely' }).getByRole('button');
+    const rows = page.getByRole('radiogroup', { name: 'Vyber model AI' }).getByRole('radio');
     expect(await rows.allTextContents()).toEqual(['🔓 Qwen3.6 GPU', '⚡ Claude Sonnet', '🤖 Grok 3 Mini', '🧠 Grok 3']);
     await page.waitForFunction(() => {
       const sheet = document.querySelector('.MuiDrawer-paper');

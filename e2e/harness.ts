@@ -84,6 +84,14 @@ export async function signIn(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Nastavení' }).waitFor();
 }
 
+/** Waits until every tile of the map's shown layer has arrived. */
+export async function tilesShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const tiles = [...document.querySelectorAll('img.leaflet-tile')];
+    return tiles.length > 0 && tiles.every((t) => t.classList.contains('leaflet-tile-loaded'));
+  });
+}
+
 /** Switches the shell to a tab by its label. */
 export async function openTab(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: label, exact: true }).click();
@@ -110,9 +118,9 @@ export async function chatRequests(): Promise<ChatRequest[]> {
   return (await requests('router')).filter((r) => r.path === '/pa/v1/pa/chat').map((r) => JSON.parse(r.body) as ChatRequest);
 }
 
-/** Waits until the chat's send button is enabled again: the answer under way has ended. */
+/** Waits until the chat's send button is "Odeslat" and enabled again (busy it is "Odesílám…"): the answer under way has ended. */
 export async function answerEnded(page: Page): Promise<void> {
-  await page.waitForFunction(() => !document.querySelector('button[aria-label="Odeslat"]')?.hasAttribute('disabled'));
+  await page.waitForFunction(() => document.querySelector('button[aria-label="Odeslat"]:not([disabled])') !== null);
 }
 
 /** Restores every stand-in and clears the request logs (before each browser test). */

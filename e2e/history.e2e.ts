@@ -99,7 +99,8 @@ describe('history', () => {
     await converse(page, 'Co je **AML**?', 'AML je prověrka proti praní peněz.');
     await openTab(page, 'Historie');
     await rows(page).first().locator('p').first().click();
-    const sheet = page.getByLabel('Konverzace z historie');
+    // named by its heading, the conversation's title
+    const sheet = page.getByRole('dialog', { name: 'Co je **AML**?' });
     await sheet.waitFor();
     const viewport = 860;
     const height = async () => (await sheet.boundingBox())!.height;

@@ -1,20 +1,12 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, control, openTab, requests, shot, signIn, useApp } from './harness';
+import { appUrl, control, openTab, requests, shot, signIn, tilesShown, useApp } from './harness';
 
 const app = useApp();
 
 async function openMap(page: Page): Promise<void> {
   await openTab(page, 'Mapy');
   await page.locator('.leaflet-tile-loaded').first().waitFor();
-}
-
-/** Waits until every tile of the shown layer has arrived. */
-async function tilesShown(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const tiles = [...document.querySelectorAll('img.leaflet-tile')];
-    return tiles.length > 0 && tiles.every((t) => t.classList.contains('leaflet-tile-loaded'));
-  });
 }
 
 const zoomText = (page: Page) => page.getByTestId('zoom').textContent();

@@ -8,6 +8,7 @@ import { createRoot } from 'react-dom/client';
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { Auth } from './platform/auth';
 import { isProductionBuild } from './config';
+import { trackInputModality } from './platform/input_modality';
 import { rootElement } from './platform/root_element';
 import { registerServiceWorker } from './platform/service_worker';
 import { beginThemeTransition, navigationBarColor, navigationBarInset, setSystemBars } from './platform/system_bars';
@@ -67,6 +68,7 @@ export function TervanaPAApp() {
 }
 
 async function main(): Promise<void> {
+  trackInputModality();
   const root = createRoot(rootElement());
   try {
     await Auth.initialise();

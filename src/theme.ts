@@ -68,6 +68,41 @@ export const Signal = {
   nearBlack: argb(0xdd000000),
 } as const;
 
+/**
+ * The keyboard focus ring: brand gold on dark pages, a darker gold on the light page,
+ * where brand gold would not stand out 3:1. Screens in the fixed brand look set
+ * `focusRingVar` to `Brand.gold` on their root.
+ */
+export const focusRing = { dark: Brand.gold, light: argb(0xff8a6a1f) } as const;
+export const focusRingVar = '--focus-ring';
+
+/** The global focus-ring rules: shown for keyboard focus, never for a touch. */
+function _focusRingStyles(colour: string) {
+  const ring = { outline: `2px solid var(${focusRingVar}) !important`, outlineOffset: '2px' };
+  return {
+    ':root': { [focusRingVar]: colour },
+    ':focus-visible': ring,
+    // Rows and bar items fill their container, which may clip an outer ring.
+    '.MuiListItemButton-root:focus-visible, .MuiBottomNavigationAction-root:focus-visible': { outlineOffset: '-2px' },
+    // A text field matches :focus-visible even when tapped: its ring follows the last way of acting.
+    '.MuiInputBase-input:focus-visible': { outline: 'none !important' },
+    '[data-modality="keyboard"] .MuiInputBase-root.Mui-focused': ring,
+  };
+}
+
+/** Read by screen readers, never drawn. */
+export const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+} as const;
+
 /** The app's typeface (packaged Inter). */
 export const fontFamily = '"Inter", system-ui, sans-serif';
 /** Monospaced figures: coordinates and the zoom readout. */
@@ -94,8 +129,10 @@ function _build(mode: 'dark' | 'light'): Theme {
       divider: border,
     },
     typography: { fontFamily },
+    // Sheets, dialogs, ripples and spinners follow the system's reduced-motion setting.
+    motion: { reducedMotion: 'system' },
     components: {
-      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: bg } } },
+      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: bg }, ..._focusRingStyles(mode === 'dark' ? focusRing.dark : focusRing.light) } },
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: { root: { backgroundColor: bg, color: text, backgroundImage: 'none' } },

@@ -25,6 +25,8 @@ export interface MapViewOptions {
   /** A tap on the map itself, not on a mark. */
   onTap(): void;
   onLongPress(lat: number, lng: number): void;
+  /** Enter on the focused map: the long press's action for the keyboard, at the map's centre. */
+  onEnterKey(lat: number, lng: number): void;
   /** After every change of the camera's zoom, from a gesture or a move. */
   onZoom(zoom: number): void;
 }
@@ -104,6 +106,7 @@ export class MapView {
       ['pointercancel', (e) => this.onPointerCancel(e as PointerEvent)],
       // The long press is ours: no browser menu over the map.
       ['contextmenu', (e) => e.preventDefault()],
+      ['keydown', (e) => this.onKeyDown(e as KeyboardEvent)],
     ];
     for (const [type, fn] of this.listeners) container.addEventListener(type, fn, true);
   }
@@ -141,6 +144,14 @@ export class MapView {
       this.options.onLongPress(at.lat, at.lng);
     }, longPressMs);
     this.press = { id: e.pointerId, x: e.clientX, y: e.clientY, timer };
+  }
+
+  private onKeyDown(e: KeyboardEvent): void {
+    // Only the map itself: Enter on a control over it keeps its own meaning.
+    if (e.key !== 'Enter' || e.target !== this.container) return;
+    e.preventDefault();
+    const at = this.centre();
+    this.options.onEnterKey(at.lat, at.lng);
   }
 
   private onPointerMove(e: PointerEvent): void {
@@ -249,6 +260,12 @@ export class MapView {
   /** Moves the camera at once; the zoom is kept within the view's limits. */
   moveTo(lat: number, lng: number, zoom: number): void {
     this.map.setView([lat, lng], zoom, { animate: false });
+  }
+
+  /** Where the camera looks now. */
+  centre(): { lat: number; lng: number } {
+    const c = this.map.getCenter();
+    return { lat: c.lat, lng: c.lng };
   }
 
   /** Zooms about the current centre at once. */

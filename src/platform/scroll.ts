@@ -1,7 +1,10 @@
+import { prefersReducedMotion } from './reduced_motion';
+
 /**
  * Keeps an element scrolled to the end of its content: each `follow` (re)starts an
- * animation of `durationMs` with an ease-out curve towards the end. Layout is read only
- * in animation frames, so many calls within one frame cost one measurement.
+ * animation of `durationMs` with an ease-out curve towards the end (a jump when the
+ * system asks for less motion). Layout is read only in animation frames, so many calls
+ * within one frame cost one measurement.
  */
 export class ScrollFollower {
   private element: HTMLElement | null = null;
@@ -33,7 +36,7 @@ export class ScrollFollower {
       this.start = now;
     }
     const end = Math.max(0, el.scrollHeight - el.clientHeight);
-    const t = Math.min(1, (now - this.start) / this.durationMs);
+    const t = prefersReducedMotion() ? 1 : Math.min(1, (now - this.start) / this.durationMs);
     el.scrollTop = this.from + (end - this.from) * (1 - (1 - t) * (1 - t));
     if (t < 1) this.frame = requestAnimationFrame(this.step);
   };

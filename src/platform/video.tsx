@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { useReducedMotion } from './reduced_motion';
 
 /** The props of `LoopVideo`. */
 export interface LoopVideoProps {
@@ -8,19 +9,23 @@ export interface LoopVideoProps {
   visible: boolean;
   /** Holds the clip still (its tab is hidden), sparing the decoder. */
   paused: boolean;
-  /** The clip is loaded, looping, silent and playing. */
+  /** The clip is loaded, looping, silent and playing (or, with less motion asked for, showing its first frame). */
   onPlaying(): void;
 }
 
 /**
  * A packaged background clip: silent, looping, inline, scaled to cover its box (the
- * overflow cropped). Unmounting releases the decoder.
+ * overflow cropped). When the system asks for less motion it stands at its first frame.
+ * Unmounting releases the decoder.
  */
 export function LoopVideo({ src, visible, paused, onPlaying }: LoopVideoProps) {
   const ref = useRef<HTMLVideoElement>(null);
   const ready = useRef(onPlaying);
+  const still = useReducedMotion();
+  const stillNow = useRef(still);
   useEffect(() => {
     ready.current = onPlaying;
+    stillNow.current = still;
   });
 
   useEffect(() => {
@@ -33,11 +38,18 @@ export function LoopVideo({ src, visible, paused, onPlaying }: LoopVideoProps) {
     const started = () => {
       if (live) ready.current();
     };
+    // A clip held still is ready as soon as its first frame is there.
+    const firstFrame = () => {
+      if (stillNow.current) started();
+    };
     video.addEventListener('playing', started, { once: true });
+    video.addEventListener('loadeddata', firstFrame, { once: true });
+    video.preload = 'auto';
     video.src = src;
     return () => {
       live = false;
       video.removeEventListener('playing', started);
+      video.removeEventListener('loadeddata', firstFrame);
       video.pause();
       video.removeAttribute('src');
       video.load();
@@ -48,9 +60,13 @@ export function LoopVideo({ src, visible, paused, onPlaying }: LoopVideoProps) {
     const video = ref.current;
     if (!video) return;
     // A clip that cannot play leaves the solid background behind it.
-    if (!paused) video.play().catch(() => undefined);
+    if (still) {
+      video.pause();
+      video.currentTime = 0;
+      if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) ready.current();
+    } else if (!paused) video.play().catch(() => undefined);
     else video.pause();
-  }, [src, paused]);
+  }, [src, paused, still]);
 
   return (
     <video

@@ -83,7 +83,16 @@ function _TypingIndicator() {
       {dotPulse.map((pulse, i) => (
         <Box
           key={i}
-          sx={{ width: 7, height: 7, borderRadius: '50%', bgcolor: bubble.assistantSecondary, opacity: 0.3, animation: `${pulse} 900ms linear infinite` }}
+          sx={{
+            width: 7,
+            height: 7,
+            borderRadius: '50%',
+            bgcolor: bubble.assistantSecondary,
+            opacity: 0.3,
+            animation: `${pulse} 900ms linear infinite`,
+            // Held still, the dots keep the look of a cycle's end.
+            '@media (prefers-reduced-motion: reduce)': { animation: 'none', opacity: 0.3 + 0.7 * (1 - i / 3) },
+          }}
         />
       ))}
     </Box>
@@ -187,16 +196,18 @@ const _ModelPicker = memo(function ModelPicker({ open, model, onClose, onPick }:
       anchor="bottom"
       open={open}
       onClose={onClose}
-      slotProps={{ paper: { sx: { bgcolor: AC.card(theme), borderTopLeftRadius: 16, borderTopRightRadius: 16, pt: '10px', pb: '12px' } } }}
+      slotProps={{ paper: { 'aria-labelledby': 'model-picker-title', sx: { bgcolor: AC.card(theme), borderTopLeftRadius: 16, borderTopRightRadius: 16, pt: '10px', pb: '12px' } } }}
     >
       <SheetHandle />
-      <Typography component="h2" sx={{ fontSize: 16, fontWeight: 600, color: AC.text(theme), px: '20px', mb: '4px' }}>
+      <Typography id="model-picker-title" component="h2" sx={{ fontSize: 16, fontWeight: 600, color: AC.text(theme), px: '20px', mb: '4px' }}>
         Vyber model AI
       </Typography>
-      <List dense aria-label="Modely">
+      <List dense component="div" role="radiogroup" aria-labelledby="model-picker-title">
         {modelKeys.map((key) => (
           <ListItemButton
             key={key}
+            role="radio"
+            aria-checked={key === model}
             selected={key === model}
             onClick={() => onPick(key)}
             sx={{ gap: '12px', px: '20px', '&.Mui-selected': { bgcolor: 'transparent' } }}
@@ -313,9 +324,13 @@ const _InputBar = memo(function InputBar({ input, setInput, isLoading, sttReady,
         sx={{ '& .MuiFilledInput-root': { py: '10px', px: '14px', fontSize: 14 } }}
       />
       <IconButton
-        aria-label="Odeslat"
+        aria-label={isLoading ? 'Odesílám…' : 'Odeslat'}
         disabled={isLoading}
-        onClick={() => onSend(input)}
+        onClick={(e) => {
+          onSend(input);
+          // Sent from the keyboard, the next message is typed at once; a tap leaves the focus alone.
+          if (e.detail === 0) inputRef.current?.focus();
+        }}
         sx={{
           width: 40,
           height: 40,
@@ -327,7 +342,7 @@ const _InputBar = memo(function InputBar({ input, setInput, isLoading, sttReady,
           '&.Mui-disabled': { bgcolor: argb(0xffd0d0d0) },
         }}
       >
-        {isLoading ? <CircularProgress size={16} thickness={5} sx={{ color: '#FFFFFF' }} /> : <ArrowUpwardIcon sx={{ fontSize: 20, color: '#FFFFFF' }} />}
+        {isLoading ? <CircularProgress aria-hidden size={16} thickness={5} sx={{ color: '#FFFFFF' }} /> : <ArrowUpwardIcon sx={{ fontSize: 20, color: '#FFFFFF' }} />}
       </IconButton>
     </Box>
   );
@@ -477,7 +492,8 @@ export function ChatScreen(_props: ScreenProps) {
               <_ActionCard key={t.title} icon={t.icon} title={t.title} onTap={() => fillInput(t.prompt)} />
             ))}
           </Box>
-          <Typography data-testid="welcome-model" sx={{ textAlign: 'center', fontSize: 12, color: AC.textSub(theme), opacity: 0.7, mt: '18px' }}>
+          {/* Faint by its size: dimmed further it would not stay readable (4.5:1). */}
+          <Typography data-testid="welcome-model" sx={{ textAlign: 'center', fontSize: 12, color: AC.textSub(theme), mt: '18px' }}>
             {label ?? model}
           </Typography>
         </Box>

@@ -133,7 +133,7 @@ const _ConvDetailSheet = function ConvDetailSheet({ conversation, onClose }: { c
       slotProps={{
         paper: {
           ref: paper,
-          'aria-label': 'Konverzace z historie',
+          'aria-labelledby': 'conv-detail-title',
           sx: { bgcolor: AC.bg(theme), borderTopLeftRadius: 16, borderTopRightRadius: 16, height: `${share * 100}%`, display: 'flex', flexDirection: 'column', overflow: 'hidden' },
         },
       }}
@@ -147,7 +147,7 @@ const _ConvDetailSheet = function ConvDetailSheet({ conversation, onClose }: { c
         sx={{ flexShrink: 0, touchAction: 'none', cursor: 'grab', px: '16px', pt: '10px', pb: '10px' }}
       >
         <SheetHandle />
-        <Typography sx={{ fontSize: 15, fontWeight: 600, color: AC.text(theme), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        <Typography id="conv-detail-title" component="h2" sx={{ fontSize: 15, fontWeight: 600, color: AC.text(theme), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {conversation.displayTitle}
         </Typography>
       </Box>

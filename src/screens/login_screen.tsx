@@ -5,8 +5,9 @@ import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import { loginAliasAddress, loginAliasName, registrationAddress } from '../config';
 import { AccountServiceError, Auth } from '../platform/auth';
+import { focusField } from '../platform/caret';
 import { statusBarInset } from '../platform/system_bars';
-import { Brand, fontFamily, withOpacity } from '../theme';
+import { Brand, focusRingVar, fontFamily, withOpacity } from '../theme';
 import { googleMarkShapes } from './google_mark';
 import { _emailSignIn, _translateError, connectionFailedText, googleFailedText } from './login_logic';
 
@@ -30,9 +31,11 @@ interface FieldOptions {
   obscure?: boolean;
   suffix?: ReactNode;
   onSubmit?: () => void;
+  /** The keyboard's action key: "go" submits, "next" moves on to the next field. */
+  enterKeyHint?: 'go' | 'next';
 }
 
-function _buildField({ id, value, onChange, placeholder, keyboardType = 'text', obscure = false, suffix, onSubmit }: FieldOptions) {
+function _buildField({ id, value, onChange, placeholder, keyboardType = 'text', obscure = false, suffix, onSubmit, enterKeyHint }: FieldOptions) {
   const onKeyDown = onSubmit
     ? (e: KeyboardEvent) => {
         if (e.key === 'Enter') onSubmit();
@@ -47,7 +50,7 @@ function _buildField({ id, value, onChange, placeholder, keyboardType = 'text', 
       // A text field with the e-mail keyboard: an email-typed field would trim and
       // check the value itself.
       type={obscure ? 'password' : 'text'}
-      inputProps={{ inputMode: keyboardType, autoCapitalize: 'none', spellCheck: false }}
+      inputProps={{ inputMode: keyboardType, autoCapitalize: 'none', spellCheck: false, enterKeyHint }}
       autoComplete={keyboardType === 'email' ? 'email' : obscure ? 'current-password' : 'off'}
       onKeyDown={onKeyDown}
       endAdornment={suffix}
@@ -94,6 +97,7 @@ export function LoginScreen() {
   const busy = running > 0;
   const [error, setError] = useState<string | null>(null);
   const [passwordHidden, setPasswordHidden] = useState(true);
+
   // After an await the screen may be gone (the gate switched to the shell); React
   // drops state updates of an unmounted screen, so nothing is redrawn then.
 
@@ -134,7 +138,7 @@ export function LoginScreen() {
   const hairline = <Box sx={{ flex: 1, height: '1px', bgcolor: Brand.line }} />;
 
   return (
-    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: Brand.page, color: Brand.text, fontFamily }}>
+    <Box component="main" sx={{ position: 'relative', height: '100%', overflow: 'hidden', bgcolor: Brand.page, color: Brand.text, fontFamily, [focusRingVar]: Brand.gold }}>
       <Box
         aria-hidden
         sx={{
@@ -176,7 +180,16 @@ export function LoginScreen() {
   
             <Box sx={{ width: '100%', boxSizing: 'border-box', bgcolor: Brand.surface, border: `1px solid ${Brand.line}`, borderRadius: '20px', p: 3 }}>
               {_buildLabel('Email', 'login-email')}
-              {_buildField({ id: 'login-email', value: email, onChange: setEmail, placeholder: 'jan.novak@email.cz', keyboardType: 'email' })}
+              {_buildField({
+                id: 'login-email',
+                value: email,
+                onChange: setEmail,
+                placeholder: 'jan.novak@email.cz',
+                keyboardType: 'email',
+                // Enter goes on to the password, as the keyboard's "next" key does.
+                enterKeyHint: 'next',
+                onSubmit: () => focusField('login-password'),
+              })}
               <Box sx={{ height: 16 }} />
               {_buildLabel('Heslo', 'login-password')}
               {_buildField({
@@ -186,6 +199,7 @@ export function LoginScreen() {
                 placeholder: '••••••••',
                 obscure: passwordHidden,
                 suffix: eye,
+                enterKeyHint: 'go',
                 onSubmit: () => void _signInEmail(),
               })}
               {error !== null && (

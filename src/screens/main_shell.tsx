@@ -79,7 +79,8 @@ export function MainShell() {
 
   return (
     <Box sx={{ height: '100%', boxSizing: 'border-box', pt: statusBarInset, display: 'flex', flexDirection: 'column', bgcolor: AC.bg(theme) }}>
-      <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
+      {/* The page's main content: the shown tab (the hidden ones are inert). */}
+      <Box component="main" sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
         {tabs.map((tab, i) => {
           const Screen = tab.screen;
           const active = i === index;
@@ -108,10 +109,13 @@ export function MainShell() {
       </Box>
       <Box sx={{ height: '0.5px', bgcolor: AC.border(theme), flexShrink: 0 }} />
       <BottomNavigation
+        component="nav"
+        aria-label="Hlavní navigace"
         showLabels
         value={index}
         onChange={(_e, next: number) => setIndex(next)}
-        sx={{ flexShrink: 0 }}
+        // Enlarged text makes the bar taller and breaks a long label instead of cutting it.
+        sx={{ flexShrink: 0, height: 'auto', minHeight: 56, '& .MuiBottomNavigationAction-label': { overflowWrap: 'anywhere', lineHeight: 1.2 } }}
       >
         {tabs.map((tab, i) => {
           const active = i === index;
@@ -121,7 +125,7 @@ export function MainShell() {
             ? { fontSize: 22, color: active ? Signal.red : AC.textSub(theme), opacity: active ? 1 : 0.7 }
             : { fontSize: 21 };
           return (
-            <BottomNavigationAction key={tab.label} label={tab.label} icon={<Icon sx={iconSx} />} />
+            <BottomNavigationAction key={tab.label} label={tab.label} aria-current={active ? 'page' : undefined} icon={<Icon sx={iconSx} />} />
           );
         })}
       </BottomNavigation>

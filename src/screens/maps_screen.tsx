@@ -15,7 +15,7 @@ import { PlaceStore } from '../data/place_store';
 import type { SavedPlace } from '../models/saved_place';
 import { MapView, type MapMarker } from '../platform/map_view';
 import { useListenable } from '../providers/listenable';
-import { argb, Brand, monoFamily, withOpacity } from '../theme';
+import { argb, Brand, focusRingVar, monoFamily, visuallyHidden, withOpacity } from '../theme';
 import { GoldButton } from './gold_button';
 import {
   chipCities,
@@ -60,11 +60,12 @@ function _markers(places: readonly SavedPlace[], onTap: (place: SavedPlace) => v
 
 const ambientMarkers = _ambientMarkers();
 
-function _MapBtn({ icon, label, onTap, tooltip = '' }: { icon: ReactNode; label: string; onTap: () => void; tooltip?: string }) {
+function _MapBtn({ icon, label, onTap, tooltip = '' }: { icon: ReactNode; label: string; onTap: (fromKeyboard: boolean) => void; tooltip?: string }) {
   const button = (
     <ButtonBase
       aria-label={label}
-      onClick={onTap}
+      // A click without a pointer (detail 0) came from Enter or Space.
+      onClick={(e) => onTap(e.detail === 0)}
       sx={{ width: 40, height: 40, borderRadius: '10px', bgcolor: glass, color: '#fff', border: '1px solid rgba(255,255,255,0.08)' }}
     >
       {icon}
@@ -117,13 +118,16 @@ function _Badge({ place, size }: { place: SavedPlace; size: number }) {
   );
 }
 
-function _dialogField(hint: string, value: string, onChange: (text: string) => void, autoFocus = false) {
+function _dialogField(hint: string, value: string, onChange: (text: string) => void, onEnter: () => void, autoFocus = false) {
   return (
     <InputBase
       placeholder={hint}
       value={value}
       autoFocus={autoFocus}
       onChange={(e) => onChange(e.target.value)}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' && !e.nativeEvent.isComposing) onEnter();
+      }}
       slotProps={{ input: { 'aria-label': hint } }}
       sx={{
         width: '100%',
@@ -145,33 +149,37 @@ function _dialogField(hint: string, value: string, onChange: (text: string) => v
 const _AddDialog = function AddDialog({ onSave, onClose }: { onSave: (name: string, member: string) => void; onClose: () => void }) {
   const [name, setName] = useState('');
   const [member, setMember] = useState('');
+  const save = () => onSave(name, member);
   return (
     <Dialog
       open
       onClose={onClose}
-      slotProps={{ paper: { sx: { bgcolor: Brand.surface, backgroundImage: 'none', color: Brand.text, borderRadius: '16px', width: 320 } } }}
+      slotProps={{ paper: { sx: { bgcolor: Brand.surface, backgroundImage: 'none', color: Brand.text, borderRadius: '16px', width: 320, [focusRingVar]: Brand.gold } } }}
     >
       <DialogTitle sx={{ fontSize: 17, fontWeight: 600 }}>Uložit místo</DialogTitle>
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5, pt: '4px !important' }}>
-        {_dialogField('Název místa', name, setName, true)}
-        {_dialogField('Číslo člena (volitelné)', member, setMember)}
+        {_dialogField('Název místa', name, setName, save, true)}
+        {_dialogField('Číslo člena (volitelné)', member, setMember, save)}
       </DialogContent>
       <DialogActions sx={{ px: 3, pb: 2 }}>
         <Button onClick={onClose} sx={{ color: Brand.muted, textTransform: 'none' }}>
           Zrušit
         </Button>
-        <GoldButton onClick={() => onSave(name, member)}>Uložit</GoldButton>
+        <GoldButton onClick={save}>Uložit</GoldButton>
       </DialogActions>
     </Dialog>
   );
 };
 
-function _FavouritesPanel({ state, onChoose }: { state: MapsScreenState; onChoose: (place: SavedPlace) => void }) {
+function _FavouritesPanel({ state, onChoose, onEscape }: { state: MapsScreenState; onChoose: (place: SavedPlace) => void; onEscape: () => void }) {
   const { places } = state;
   return (
     <Box
       role="region"
       aria-label="Oblíbená místa"
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') onEscape();
+      }}
       sx={{
         position: 'absolute',
         top: 60,
@@ -197,9 +205,9 @@ function _FavouritesPanel({ state, onChoose }: { state: MapsScreenState; onChoos
           {'Dlouhý stisk na mapě\npro přidání místa'}
         </Typography>
       ) : (
-        <Box sx={{ overflowY: 'auto' }}>
+        <Box component="ul" aria-label="Uložená místa" sx={{ overflowY: 'auto', m: 0, p: 0, listStyle: 'none' }}>
           {places.map((p, i) => (
-            <Box key={`${p.id}-${i}`} sx={{ display: 'flex', alignItems: 'center', pr: 0.5 }}>
+            <Box component="li" key={`${p.id}-${i}`} sx={{ display: 'flex', alignItems: 'center', pr: 0.5 }}>
               <ButtonBase
                 onClick={() => onChoose(p)}
                 sx={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'flex-start', gap: 1, px: 1.5, py: 1, textAlign: 'left' }}
@@ -281,6 +289,7 @@ export function MapsScreen({ active }: ScreenProps) {
   const [state] = useState(() => new MapsScreenState(new PlaceStore()));
   useListenable(state);
   const containerRef = useRef<HTMLDivElement>(null);
+  const panelToggle = useRef<HTMLButtonElement>(null);
   const [view, setView] = useState<MapView | null>(null);
   const [addAt, setAddAt] = useState<{ lat: number; lng: number } | null>(null);
   // Each tap of the hint button shows the hint for 2 seconds from that tap.
@@ -305,6 +314,7 @@ export function MapsScreen({ active }: ScreenProps) {
       maxZoom,
       onTap: () => state.select(null),
       onLongPress: (lat, lng) => setAddAt({ lat, lng }),
+      onEnterKey: (lat, lng) => setAddAt({ lat, lng }),
       onZoom: (zoom) => state.setZoom(zoom),
     });
     created.setMarkers('ambient', ambientMarkers);
@@ -340,9 +350,27 @@ export function MapsScreen({ active }: ScreenProps) {
   const FavIcon = places.length > 0 ? StarIcon : StarBorderIcon;
 
   return (
-    <Box sx={{ flex: 1, position: 'relative', bgcolor: '#000', overflow: 'hidden', color: Brand.text }}>
+    <Box sx={{ flex: 1, position: 'relative', bgcolor: '#000', overflow: 'hidden', color: Brand.text, [focusRingVar]: Brand.gold }}>
       {/* Its own stacking context keeps the map's panes under the overlays. */}
-      <Box ref={containerRef} data-testid="map" sx={{ position: 'absolute', inset: 0, zIndex: 0, bgcolor: '#000' }} />
+      <Box
+        ref={containerRef}
+        data-testid="map"
+        role="region"
+        aria-label="Mapa"
+        aria-describedby="map-keys"
+        sx={{
+          position: 'absolute',
+          inset: 0,
+          zIndex: 0,
+          bgcolor: '#000',
+          // The map's panes would cover an outline: the ring is drawn above them.
+          '&:focus-visible': { outline: 'none !important' },
+          '&:focus-visible::after': { content: '""', position: 'absolute', inset: 0, zIndex: 1000, pointerEvents: 'none', border: `2px solid var(${focusRingVar})` },
+        }}
+      />
+      <Box id="map-keys" sx={visuallyHidden}>
+        Šipky posunou mapu, plus a minus ji přiblíží a oddálí, Enter přidá místo ve středu mapy.
+      </Box>
 
       {/* The shell already keeps every tab below the status bar. */}
       <Box
@@ -398,6 +426,7 @@ export function MapsScreen({ active }: ScreenProps) {
           })}
         </Box>
         <IconButton
+          ref={panelToggle}
           aria-label="Oblíbená místa"
           aria-expanded={panelOpen}
           onClick={() => state.togglePanel()}
@@ -421,6 +450,11 @@ export function MapsScreen({ active }: ScreenProps) {
             moveTo(p.lat, p.lng, placeZoom);
             state.choose(p);
           }}
+          // Escape inside the panel closes it like its toggle, which takes the focus back.
+          onEscape={() => {
+            state.togglePanel();
+            panelToggle.current?.focus();
+          }}
         />
       )}
 
@@ -439,7 +473,17 @@ export function MapsScreen({ active }: ScreenProps) {
         <_MapBtn icon={<RemoveIcon />} label="Oddálit" onTap={() => zoomBy(-1)} />
         <Box sx={{ height: 6 }} />
         <_MapBtn icon={<MyLocationIcon />} label="Výchozí pohled" onTap={() => moveTo(home.lat, home.lng, cityZoom)} />
-        <_MapBtn icon={<AddLocationAltIcon />} label="Přidat místo" tooltip="Dlouhý stisk = přidat místo" onTap={() => setHint((h) => ({ shown: true, taps: h.taps + 1 }))} />
+        <_MapBtn
+          icon={<AddLocationAltIcon />}
+          label="Přidat místo"
+          tooltip="Dlouhý stisk = přidat místo"
+          // From the keyboard, which has no long press, it opens the add dialog at the map's centre.
+          onTap={(fromKeyboard) => {
+            const centre = fromKeyboard ? view?.centre() : undefined;
+            if (centre) setAddAt(centre);
+            else setHint((h) => ({ shown: true, taps: h.taps + 1 }));
+          }}
+        />
       </Box>
 
       {hint.shown && (

@@ -2,7 +2,7 @@ import { Box, Button, Dialog, Typography } from '@mui/material';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import { UrlOpener } from '../platform/url_opener';
 import type { UpdateManifest } from '../services/update_service';
-import { Brand, withOpacity } from '../theme';
+import { Brand, focusRingVar, withOpacity } from '../theme';
 import type { UiContext } from './dialog_host';
 import { GoldButton } from './gold_button';
 
@@ -23,7 +23,7 @@ export function UpdateDialog({ version, notes, onLater, onDownload }: UpdateDial
       aria-labelledby="update-dialog-title"
       slotProps={{
         paper: {
-          sx: { bgcolor: Brand.surface, border: `1px solid ${Brand.line}`, borderRadius: '18px', p: 2.5, m: 3, width: '100%', maxWidth: 360 },
+          sx: { bgcolor: Brand.surface, border: `1px solid ${Brand.line}`, borderRadius: '18px', p: 2.5, m: 3, width: '100%', maxWidth: 360, [focusRingVar]: Brand.gold },
         },
       }}
     >
@@ -44,7 +44,7 @@ export function UpdateDialog({ version, notes, onLater, onDownload }: UpdateDial
           <SystemUpdateIcon sx={{ color: Brand.gold, fontSize: 22 }} />
         </Box>
         <Box sx={{ minWidth: 0 }}>
-          <Typography id="update-dialog-title" sx={{ color: Brand.text, fontWeight: 700, fontSize: 16 }}>
+          <Typography id="update-dialog-title" component="h2" sx={{ color: Brand.text, fontWeight: 700, fontSize: 16 }}>
             Nová verze
           </Typography>
           <Typography sx={{ color: Brand.gold, fontSize: 12, minHeight: 18 }}>{version}</Typography>

@@ -17,6 +17,7 @@ import { useListenable } from '../providers/listenable';
 import type { ChartData } from '../services/lumika_tools';
 import { PAService } from '../services/pa_service';
 import { TtsService } from '../services/tts_service';
+import { Brand, focusRingVar } from '../theme';
 import type { ScreenProps } from './screen_props';
 import { _VoiceScreenState, chartRows, exchangesText, type _VoiceState, type VoiceRecogniser } from './voice_session';
 
@@ -67,7 +68,7 @@ export function VoiceScreen({ active }: ScreenProps) {
   }, [state]);
 
   return (
-    <Box sx={{ flex: 1, position: 'relative', overflow: 'hidden', bgcolor: '#000000', color: '#FFFFFF' }}>
+    <Box sx={{ flex: 1, position: 'relative', overflow: 'hidden', bgcolor: '#000000', color: '#FFFFFF', [focusRingVar]: Brand.gold }}>
       <_VoiceView state={state} active={active} />
     </Box>
   );
@@ -107,7 +108,8 @@ const _VoiceView = function VoiceView({ state: holder, active }: { state: _Voice
             Jak ti mohu pomoci?
           </Typography>
           {state.exchanges > 0 && (
-            <Typography data-testid="voice-counter" sx={{ fontSize: 12, color: 'rgba(255,255,255,0.45)' }}>
+            // faint, yet readable over the darkened clip: white at 45 % fell short of 4.5:1
+            <Typography data-testid="voice-counter" sx={{ fontSize: 12, color: 'rgba(255,255,255,0.7)' }}>
               {exchangesText(state.exchanges)}
             </Typography>
           )}
