@@ -7,6 +7,7 @@ import { StrictMode, useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { Auth } from './platform/auth';
+import { afterNextFrame, whenIdle } from './platform/frames';
 import { rootElement } from './platform/root_element';
 import { animateThemeChange, navigationBarColor, navigationBarInset, setSystemBars } from './platform/system_bars';
 import { AppStateProvider, useAppState } from './providers/app_state';
@@ -15,6 +16,7 @@ import { AppTheme } from './theme';
 import { LoginScreen } from './screens/login_screen';
 import { MainShell } from './screens/main_shell';
 import { StartupFailure } from './screens/startup_failure';
+import { prefetchTabViews } from './screens/tab_views';
 
 const lightTheme = AppTheme.light();
 const darkTheme = AppTheme.dark();
@@ -30,6 +32,15 @@ function _AuthGate() {
     // A change between the first frame and the subscription is not lost.
     setSignedIn(Auth.currentSession() !== null);
     return Auth.onChange(setSignedIn);
+  }, []);
+  // The tabs' code comes after the first frame, while the user reads the login form.
+  useEffect(() => {
+    let cancelIdle = () => {};
+    const cancelFrame = afterNextFrame(() => (cancelIdle = whenIdle(prefetchTabViews)));
+    return () => {
+      cancelFrame();
+      cancelIdle();
+    };
   }, []);
   return signedIn ? <MainShell /> : <LoginScreen />;
 }

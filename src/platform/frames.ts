@@ -11,3 +11,9 @@ export function afterNextFrame(fn: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/** Runs `fn` once the page has nothing else to do (at the latest after `timeoutMs`); the returned function cancels it. */
+export function whenIdle(fn: () => void, timeoutMs = 2000): () => void {
+  const id = requestIdleCallback(fn, { timeout: timeoutMs });
+  return () => cancelIdleCallback(id);
+}

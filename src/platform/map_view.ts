@@ -1,7 +1,9 @@
 import L from 'leaflet';
 import 'leaflet-rotate';
 import 'leaflet/dist/leaflet.css';
+import { inBox, widened, type GeoBox } from './marker_culling';
 import { pulsingDotElement, type DotLook } from './pulsing_dot';
+import { onReducedMotionChange, prefersReducedMotion } from './reduced_motion';
 
 /** A pulsing mark placed at a coordinate, centred in a square box. */
 export interface MapMarker {
@@ -46,6 +48,18 @@ interface Shown {
   look: string;
 }
 
+interface Layer {
+  /** Every mark of the layer, in drawing order. */
+  wanted: readonly MapMarker[];
+  /** The marks that have an element now. */
+  shown: Map<object, Shown>;
+  /** Only marks near the view get an element: a layer of any size costs what its visible part costs. */
+  nearViewOnly: boolean;
+}
+
+// Marks are kept for the view and half its size around it.
+const nearViewPad = 0.5;
+
 /**
  * The map of the map tab: Web-Mercator raster tiles with the fractional zoom of
  * pinches, two-finger rotation, double-tap zoom (held and dragged: continuous zoom),
@@ -54,7 +68,14 @@ interface Shown {
 export class MapView {
   private readonly map: L.Map;
   private tiles: { key: unknown; layer: L.TileLayer } | null = null;
-  private readonly shown: Record<MarkerLayer, Map<object, Shown>> = { ambient: new Map(), places: new Map() };
+  private readonly layers: Record<MarkerLayer, Layer> = {
+    ambient: { wanted: [], shown: new Map(), nearViewOnly: false },
+    places: { wanted: [], shown: new Map(), nearViewOnly: true },
+  };
+  // When each mark first got an element: one that leaves the view and comes back goes on
+  // with the pulse it had.
+  private readonly born = new WeakMap<object, number>();
+  private readonly stopMotionWatch: () => void;
   private readonly down = new Set<number>();
   private press: { id: number; x: number; y: number; timer: number } | null = null;
   private lastTap: { at: number; x: number; y: number } | null = null;
@@ -96,6 +117,9 @@ export class MapView {
       else options.onTap();
     });
     this.map.on('zoom zoomend', () => options.onZoom(this.map.getZoom()));
+    this.map.on('moveend zoomend viewreset resize rotate', () => this.syncMarkers('places'));
+    this.stopMotionWatch = onReducedMotionChange((still) => container.classList.toggle('lm-still', still));
+    container.classList.toggle('lm-still', prefersReducedMotion());
 
     this.listeners = [
       ['pointerdown', (e) => this.onPointerDown(e as PointerEvent)],
@@ -202,15 +226,29 @@ export class MapView {
 
   /** Replaces the marks of one layer; marks whose key and look stay keep their element. */
   setMarkers(layer: MarkerLayer, markers: readonly MapMarker[]): void {
-    const shown = this.shown[layer];
-    const wanted = new Set(markers.map((m) => m.key));
+    this.layers[layer].wanted = markers;
+    this.syncMarkers(layer);
+  }
+
+  private viewBox(): GeoBox {
+    const b = this.map.getBounds();
+    return widened({ south: b.getSouth(), west: b.getWest(), north: b.getNorth(), east: b.getEast() }, nearViewPad);
+  }
+
+  /** Gives elements to the marks of a layer that are to be drawn, and takes them from the rest. */
+  private syncMarkers(layer: MarkerLayer): void {
+    const { wanted, shown, nearViewOnly } = this.layers[layer];
+    const box = nearViewOnly ? this.viewBox() : null;
+    const drawn = box ? wanted.filter((m) => inBox(box, m.lat, m.lng)) : wanted;
+    const keys = new Set(drawn.map((m) => m.key));
     for (const [key, s] of shown) {
-      if (!wanted.has(key)) {
+      if (!keys.has(key)) {
         s.marker.remove();
         shown.delete(key);
       }
     }
-    markers.forEach((m, index) => {
+    wanted.forEach((m, index) => {
+      if (!keys.has(m.key)) return;
       const look = JSON.stringify([m.lat, m.lng, m.box, m.dot]);
       let s = shown.get(m.key);
       if (s && s.look !== look) {
@@ -229,8 +267,11 @@ export class MapView {
   }
 
   private createMarker(layer: MarkerLayer, m: MapMarker): L.Marker {
+    const now = performance.now();
+    const born = this.born.get(m.key) ?? now;
+    this.born.set(m.key, born);
     const icon = L.divIcon({
-      html: pulsingDotElement(m.dot, m.box),
+      html: pulsingDotElement(m.dot, m.box, now - born),
       className: m.onTap ? 'lm-marker lm-marker-tap' : 'lm-marker',
       iconSize: [m.box, m.box],
     });
@@ -264,6 +305,7 @@ export class MapView {
   destroy(): void {
     this.cancelPress();
     for (const [type, fn] of this.listeners) this.container.removeEventListener(type, fn, true);
+    this.stopMotionWatch();
     this.map.remove();
   }
 }

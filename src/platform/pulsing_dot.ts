@@ -55,13 +55,14 @@ function addKeyframes(): void {
 class _PulsingDot {
   constructor(private readonly look: DotLook) {}
 
-  element(box: number): HTMLElement {
+  element(box: number, ageMs: number): HTMLElement {
     const { colour, size: s, periodMs, baseOpacity, label } = this.look;
     const root = document.createElement('div');
     root.className = 'lm-dot';
     root.style.width = root.style.height = `${box}px`;
     root.style.setProperty('--lm-dot-colour', colour);
-    root.style.setProperty('--lm-dot-cycle', `${periodMs * pulsesPerCycle}ms`);
+    const cycleMs = periodMs * pulsesPerCycle;
+    root.style.setProperty('--lm-dot-cycle', `${cycleMs}ms`);
 
     // The ring fades from 0.8 × base opacity: a still wrapper carries that factor.
     const fade = document.createElement('div');
@@ -70,6 +71,8 @@ class _PulsingDot {
     const ring = document.createElement('div');
     ring.className = 'lm-dot-ring';
     ring.style.width = ring.style.height = `${s}px`;
+    // A mark drawn again goes on from where its pulse was.
+    if (ageMs > 0) ring.style.animationDelay = `${-(ageMs % cycleMs)}ms`;
     fade.append(ring);
 
     const halo = document.createElement('div');
@@ -91,8 +94,11 @@ class _PulsingDot {
   }
 }
 
-/** The element of a pulsing mark centred in a square box of `box` pixels. */
-export function pulsingDotElement(look: DotLook, box: number): HTMLElement {
+/**
+ * The element of a pulsing mark centred in a square box of `box` pixels, its pulse
+ * `ageMs` into its run.
+ */
+export function pulsingDotElement(look: DotLook, box: number, ageMs = 0): HTMLElement {
   addKeyframes();
-  return new _PulsingDot(look).element(box);
+  return new _PulsingDot(look).element(box, ageMs);
 }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 /** The props of `LoopVideo`. */
 export interface LoopVideoProps {
@@ -6,7 +6,7 @@ export interface LoopVideoProps {
   src: string;
   /** Drawn only once it plays; until then the element is transparent. */
   visible: boolean;
-  /** Holds the clip still (its tab is hidden), sparing the decoder. */
+  /** Holds the clip still (its tab is hidden), sparing the decoder; the clip is not fetched before it first plays. */
   paused: boolean;
   /** The clip is loaded, looping, silent and playing. */
   onPlaying(): void;
@@ -22,10 +22,12 @@ export function LoopVideo({ src, visible, paused, onPlaying }: LoopVideoProps) {
   useEffect(() => {
     ready.current = onPlaying;
   });
+  const [wanted, setWanted] = useState(!paused);
+  if (!paused && !wanted) setWanted(true);
 
   useEffect(() => {
     const video = ref.current;
-    if (!video) return;
+    if (!video || !wanted) return;
     let live = true;
     video.muted = true;
     video.volume = 0;
@@ -42,15 +44,15 @@ export function LoopVideo({ src, visible, paused, onPlaying }: LoopVideoProps) {
       video.removeAttribute('src');
       video.load();
     };
-  }, [src]);
+  }, [src, wanted]);
 
   useEffect(() => {
     const video = ref.current;
-    if (!video) return;
+    if (!video || !wanted) return;
     // A clip that cannot play leaves the solid background behind it.
     if (!paused) video.play().catch(() => undefined);
     else video.pause();
-  }, [src, paused]);
+  }, [src, paused, wanted]);
 
   return (
     <video
