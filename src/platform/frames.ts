@@ -12,8 +12,12 @@ export function afterNextFrame(fn: () => void): () => void {
   };
 }
 
-/** Runs `fn` once the page has nothing else to do (at the latest after `timeoutMs`); the returned function cancels it. */
-export function whenIdle(fn: () => void, timeoutMs = 2000): () => void {
-  const id = requestIdleCallback(fn, { timeout: timeoutMs });
+/**
+ * Runs `fn` once the page has nothing else to do (at the latest after `timeoutMs`),
+ * telling it how many milliseconds of idle time are left; the returned function
+ * cancels it.
+ */
+export function whenIdle(fn: (remainingMs: () => number) => void, timeoutMs = 2000): () => void {
+  const id = requestIdleCallback((deadline) => fn(() => deadline.timeRemaining()), { timeout: timeoutMs });
   return () => cancelIdleCallback(id);
 }

@@ -2,7 +2,8 @@ import L from 'leaflet';
 import 'leaflet-rotate';
 import 'leaflet/dist/leaflet.css';
 import { inBox, widened, type GeoBox } from './marker_culling';
-import { pulsingDotElement, type DotLook } from './pulsing_dot';
+import { whenIdle } from './frames';
+import { fillPulsingDot, startPulse, type DotLook } from './pulsing_dot';
 import { onReducedMotionChange, prefersReducedMotion } from './reduced_motion';
 
 /** A pulsing mark placed at a coordinate, centred in a square box. */
@@ -59,6 +60,7 @@ interface Layer {
 
 // Marks are kept for the view and half its size around it.
 const nearViewPad = 0.5;
+const minPulsesPerStart = 8;
 
 /**
  * The map of the map tab: Web-Mercator raster tiles with the fractional zoom of
@@ -76,6 +78,9 @@ export class MapView {
   // with the pulse it had.
   private readonly born = new WeakMap<object, number>();
   private readonly stopMotionWatch: () => void;
+  // Rings of a layer of many marks wait here to be started in idle time.
+  private readonly pulsesToStart: Array<{ ring: HTMLElement; key: object }> = [];
+  private cancelPulseStart: (() => void) | null = null;
   private readonly down = new Set<number>();
   private press: { id: number; x: number; y: number; timer: number } | null = null;
   private lastTap: { at: number; x: number; y: number } | null = null;
@@ -271,7 +276,7 @@ export class MapView {
     const born = this.born.get(m.key) ?? now;
     this.born.set(m.key, born);
     const icon = L.divIcon({
-      html: pulsingDotElement(m.dot, m.box, now - born),
+      html: '',
       className: m.onTap ? 'lm-marker lm-marker-tap' : 'lm-marker',
       iconSize: [m.box, m.box],
     });
@@ -284,7 +289,38 @@ export class MapView {
       pane: layer === 'places' ? 'lmPlaces' : 'markerPane',
     });
     if (m.onTap) marker.on('click', m.onTap);
-    return marker.addTo(this.map);
+    marker.addTo(this.map);
+    // The marker's own box is the mark: no element more than needed.
+    const element = marker.getElement();
+    if (element) {
+      const ring = fillPulsingDot(element, m.dot, m.box);
+      if (this.layers[layer].nearViewOnly) this.queuePulse(ring, m.key);
+      else startPulse(ring, now - born);
+    }
+    return marker;
+  }
+
+  /**
+   * The view with its marks is drawn first; the rings start pulsing in the idle time
+   * after it, a few per idle moment, each from the point its pulse has reached.
+   */
+  private queuePulse(ring: HTMLElement, key: object): void {
+    this.pulsesToStart.push({ ring, key });
+    this.cancelPulseStart ??= whenIdle((remainingMs) => this.startQueuedPulses(remainingMs), 200);
+  }
+
+  private startQueuedPulses(remainingMs: () => number): void {
+    this.cancelPulseStart = null;
+    const now = performance.now();
+    // A call that the time-out brought has no idle time left: it still starts a few.
+    let started = 0;
+    while (this.pulsesToStart.length > 0 && (started++ < minPulsesPerStart || remainingMs() > 1)) {
+      const { ring, key } = this.pulsesToStart.shift()!;
+      if (ring.isConnected) startPulse(ring, now - (this.born.get(key) ?? now));
+    }
+    if (this.pulsesToStart.length > 0) {
+      this.cancelPulseStart = whenIdle((left) => this.startQueuedPulses(left), 200);
+    }
   }
 
   /** Moves the camera at once; the zoom is kept within the view's limits. */
@@ -306,6 +342,7 @@ export class MapView {
     this.cancelPress();
     for (const [type, fn] of this.listeners) this.container.removeEventListener(type, fn, true);
     this.stopMotionWatch();
+    this.cancelPulseStart?.();
     this.map.remove();
   }
 }
