@@ -9,20 +9,35 @@ import { launch, phoneViewport, signedInStorage } from './bench_browser';
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const runs = 5;
 
-/** Gzip size (level 9) of every script the page fetched until its login form showed. */
+/**
+ * Gzip size (level 9) of every script the page asked for before its first paint: the
+ * entry, its preloads and any chunk that the first frame waited for. What the page
+ * fetches once it has painted (the tabs' chunks, in idle time) does not count.
+ */
 async function initialScriptBytes(): Promise<number> {
   const browser = await launch();
   try {
     const page = await browser.newPage({ viewport: phoneViewport });
-    const scripts = new Set<string>();
+    const scripts: Array<{ path: string; at: number }> = [];
     page.on('request', (r) => {
-      if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
+      if (r.resourceType() === 'script') scripts.push({ path: new URL(r.url()).pathname, at: Date.now() });
     });
     await page.goto(appUrl);
     await page.getByLabel('Email').waitFor();
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+    // A script text: the page runs it as written, with no helpers of the bench's compiler.
+    const painted = (await page.evaluate(`new Promise((resolve) => {
+      new PerformanceObserver((list, observer) => {
+        const paint = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+        if (paint) {
+          observer.disconnect();
+          resolve(performance.timeOrigin + paint.startTime);
+        }
+      }).observe({ type: 'paint', buffered: true });
+    })`)) as number;
     let bytes = 0;
-    for (const path of scripts) bytes += gzipSync(readFileSync(dist + path.slice(1)), { level: 9 }).length;
+    for (const path of new Set(scripts.filter((s) => s.at <= painted).map((s) => s.path))) {
+      bytes += gzipSync(readFileSync(dist + path.slice(1)), { level: 9 }).length;
+    }
     return bytes;
   } finally {
     await browser.close();

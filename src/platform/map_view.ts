@@ -50,8 +50,8 @@ interface Shown {
 }
 
 interface Layer {
-  /** Every mark of the layer, in drawing order. */
-  wanted: readonly MapMarker[];
+  /** Every mark of the layer, in drawing order, with the text of its look. */
+  wanted: ReadonlyArray<{ mark: MapMarker; look: string }>;
   /** The marks that have an element now. */
   shown: Map<object, Shown>;
   /** Only marks near the view get an element: a layer of any size costs what its visible part costs. */
@@ -231,7 +231,8 @@ export class MapView {
 
   /** Replaces the marks of one layer; marks whose key and look stay keep their element. */
   setMarkers(layer: MarkerLayer, markers: readonly MapMarker[]): void {
-    this.layers[layer].wanted = markers;
+    // Worked out once here, not at every move of the camera.
+    this.layers[layer].wanted = markers.map((mark) => ({ mark, look: JSON.stringify([mark.lat, mark.lng, mark.box, mark.dot]) }));
     this.syncMarkers(layer);
   }
 
@@ -244,17 +245,16 @@ export class MapView {
   private syncMarkers(layer: MarkerLayer): void {
     const { wanted, shown, nearViewOnly } = this.layers[layer];
     const box = nearViewOnly ? this.viewBox() : null;
-    const drawn = box ? wanted.filter((m) => inBox(box, m.lat, m.lng)) : wanted;
-    const keys = new Set(drawn.map((m) => m.key));
+    const drawn = box ? wanted.filter(({ mark }) => inBox(box, mark.lat, mark.lng)) : wanted;
+    const keys = new Set(drawn.map(({ mark }) => mark.key));
     for (const [key, s] of shown) {
       if (!keys.has(key)) {
         s.marker.remove();
         shown.delete(key);
       }
     }
-    wanted.forEach((m, index) => {
+    wanted.forEach(({ mark: m, look }, index) => {
       if (!keys.has(m.key)) return;
-      const look = JSON.stringify([m.lat, m.lng, m.box, m.dot]);
       let s = shown.get(m.key);
       if (s && s.look !== look) {
         s.marker.remove();
@@ -267,7 +267,7 @@ export class MapView {
         s.marker.off('click').on('click', m.onTap);
       }
       // Later marks of a layer lie above earlier ones, wherever they are on the map.
-      s.marker.setZIndexOffset(index * 100_000);
+      if (s.marker.options.zIndexOffset !== index * 100_000) s.marker.setZIndexOffset(index * 100_000);
     });
   }
 
