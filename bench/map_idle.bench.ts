@@ -4,7 +4,7 @@ import { openTab, signIn } from '../e2e/harness';
 import { launch, phoneViewport, storedPlaces, storePlaces } from './bench_browser';
 
 const idleMs = 5000;
-const savedPlaces = Number(process.env.PLACES ?? 1000);
+const savedPlaces = 1000;
 
 export default async function mapIdle(): Promise<void> {
   const browser = await launch();
