@@ -1,35 +1,21 @@
-// The map tab left alone with 13 ambient and 50 saved pulsing dots: the pulses run on
+// The map tab left alone with 13 ambient dots and 1,000 saved places: the pulses run on
 // the compositor, so the page's main thread should stay nearly idle.
-import { chromium } from 'playwright-core';
-import { chromiumPath, openTab, signIn } from '../e2e/harness';
+import { openTab, signIn } from '../e2e/harness';
+import { launch, phoneViewport, storedPlaces, storePlaces } from './bench_browser';
 
 const idleMs = 5000;
-const savedDots = 50;
-
-function storedPlaces(): string[] {
-  return Array.from({ length: savedDots }, (_, i) => {
-    const t = 1_734_000_000_000 + i;
-    // A ring around Praha, all inside the first view.
-    const a = (i / savedDots) * 2 * Math.PI;
-    const lat = 50.0755 + 0.06 * Math.sin(a) * (0.4 + (i % 3) * 0.3);
-    const lng = 14.4378 + 0.09 * Math.cos(a) * (0.4 + (i % 3) * 0.3);
-    return JSON.stringify({ id: String(t), name: `Místo ${i + 1}`, lat, lng, memberNumber: String(i + 1), savedAt: t });
-  });
-}
+const savedPlaces = 1000;
 
 export default async function mapIdle(): Promise<void> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] });
+  const browser = await launch();
   try {
     // The offline shell's worker would fill its store while the figures are taken.
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
-    // The preference store of a browser build keeps each key in localStorage under this prefix.
-    await context.addInitScript((list: string) => {
-      localStorage.setItem('CapacitorStorage.saved_map_places_v1', list);
-    }, JSON.stringify(storedPlaces()));
+    const context = await browser.newContext({ viewport: phoneViewport, serviceWorkers: 'block' });
+    await storePlaces(context, storedPlaces(savedPlaces));
     const page = await context.newPage();
     await signIn(page);
     await openTab(page, 'Mapy');
-    await page.waitForFunction((n) => document.querySelectorAll('.lm-marker').length === n, 13 + savedDots);
+    await page.locator('.lm-marker-tap').first().waitFor();
     await page.waitForFunction(() => {
       const tiles = [...document.querySelectorAll('img.leaflet-tile')];
       return tiles.length > 0 && tiles.every((t) => t.classList.contains('leaflet-tile-loaded'));

@@ -64,6 +64,8 @@ describe('shell', () => {
   it('keeps hidden tabs alive: switching tabs shows one and rebuilds none', async () => {
     const { page } = app();
     await signIn(page);
+    // The view follows the shell's first frame.
+    await page.getByRole('tabpanel', { name: 'Chat' }).getByRole('textbox').waitFor();
     // Mark the Chat tab's element; a rebuilt tab would come back without the mark.
     await page.getByRole('tabpanel', { name: 'Chat' }).evaluate((el) => ((el.firstElementChild as HTMLElement).dataset.probe = 'kept'));
     for (const label of ['Mapy', 'Historie', 'Chat']) await openTab(page, label);

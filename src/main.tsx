@@ -9,6 +9,7 @@ import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { Auth } from './platform/auth';
 import { isProductionBuild } from './config';
 import { trackInputModality } from './platform/input_modality';
+import { afterNextFrame, whenIdle } from './platform/frames';
 import { rootElement } from './platform/root_element';
 import { registerServiceWorker } from './platform/service_worker';
 import { beginThemeTransition, navigationBarColor, navigationBarInset, setSystemBars } from './platform/system_bars';
@@ -19,6 +20,7 @@ import { LoginScreen } from './screens/login_screen';
 import { MainShell } from './screens/main_shell';
 import { useThemeTransition } from './screens/theme_transition';
 import { StartupFailure } from './screens/startup_failure';
+import { prefetchTabViews } from './screens/tab_views';
 
 const lightTheme = AppTheme.light();
 const darkTheme = AppTheme.dark();
@@ -34,6 +36,15 @@ const _AuthGate = function AuthGate() {
     // A change between the first frame and the subscription is not lost.
     setSignedIn(Auth.currentSession() !== null);
     return Auth.onChange(setSignedIn);
+  }, []);
+  // The tabs' code comes after the first frame, while the user reads the login form.
+  useEffect(() => {
+    let cancelIdle = () => {};
+    const cancelFrame = afterNextFrame(() => (cancelIdle = whenIdle(prefetchTabViews)));
+    return () => {
+      cancelFrame();
+      cancelIdle();
+    };
   }, []);
   return signedIn ? <MainShell /> : <LoginScreen />;
 };

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Browser } from '@capacitor/browser';
 import { Capacitor } from '@capacitor/core';
-import { createClient, isAuthApiError, type Session, type SupabaseClient } from '@supabase/supabase-js';
+import { AuthClient, isAuthApiError, type Session } from '@supabase/auth-js';
 import { accountServiceAnonKey, accountServiceUrl, applicationId } from '../config';
 import { Prefs } from './prefs';
 
@@ -44,11 +44,13 @@ export function parseStoredSession(raw: string | null): Session | null {
 }
 
 let storageKey = '';
-let client: SupabaseClient | null = null;
+type AccountClient = InstanceType<typeof AuthClient>;
+
+let client: AccountClient | null = null;
 let session: Session | null = null;
 const listeners = new Set<(signedIn: boolean) => void>();
 
-function requireClient(): SupabaseClient {
+function requireClient(): AccountClient {
   if (!client) throw new Error('Account service not initialised');
   return client;
 }
@@ -86,7 +88,7 @@ async function completeFromLink(url: string): Promise<void> {
   void Browser.close().catch(() => undefined);
   const code = new URL(url).searchParams.get('code');
   if (!code) return; // the user cancelled at the provider
-  const { error } = await requireClient().auth.exchangeCodeForSession(code);
+  const { error } = await requireClient().exchangeCodeForSession(code);
   if (error) throw error;
 }
 
@@ -118,27 +120,28 @@ export const Auth = {
     storageKey = sessionStorageKey(accountServiceUrl);
     const stored = await readStoredSession();
     const oauthReturn = await isOAuthReturn();
-    client = createClient(accountServiceUrl, accountServiceAnonKey, {
-      auth: {
-        flowType: 'pkce',
-        autoRefreshToken: true,
-        persistSession: true,
-        detectSessionInUrl: true,
-        storageKey,
-        storage: {
-          getItem: (key) => Prefs.getString(key),
-          setItem: (key, value) => Prefs.setString(key, value),
-          removeItem: (key) => Prefs.remove(key),
-        },
+    // Only the account part of the service's client: the app uses no other part of it.
+    client = new AuthClient({
+      url: new URL('auth/v1', accountServiceUrl.endsWith('/') ? accountServiceUrl : `${accountServiceUrl}/`).href,
+      headers: { Authorization: `Bearer ${accountServiceAnonKey}`, apikey: accountServiceAnonKey },
+      flowType: 'pkce',
+      autoRefreshToken: true,
+      persistSession: true,
+      detectSessionInUrl: true,
+      storageKey,
+      storage: {
+        getItem: (key) => Prefs.getString(key),
+        setItem: (key, value) => Prefs.setString(key, value),
+        removeItem: (key) => Prefs.remove(key),
       },
     });
     session = stored;
-    client.auth.onAuthStateChange((event, next) => {
+    client.onAuthStateChange((event, next) => {
       // The first report only restates the start, which the stored session already
       // answered; offline it would report no session while the stored one is kept.
       if (event !== 'INITIAL_SESSION') announce(next);
     });
-    if (oauthReturn) session = (await client.auth.getSession()).data.session;
+    if (oauthReturn) session = (await client.getSession()).data.session;
     if (Capacitor.isNativePlatform()) await listenForCallbackLinks();
   },
 
@@ -158,7 +161,7 @@ export const Auth = {
 
   /** Rejects with `AccountServiceError` when the service refuses. */
   async signInWithPassword(email: string, password: string): Promise<void> {
-    const { error } = await requireClient().auth.signInWithPassword({ email, password });
+    const { error } = await requireClient().signInWithPassword({ email, password });
     if (error) rethrow(error);
   },
 
@@ -170,7 +173,7 @@ export const Auth = {
   async signInWithGoogle(): Promise<void> {
     const native = Capacitor.isNativePlatform();
     const redirectTo = native ? callbackLink : window.location.origin + window.location.pathname;
-    const { data, error } = await requireClient().auth.signInWithOAuth({
+    const { data, error } = await requireClient().signInWithOAuth({
       provider: 'google',
       options: { redirectTo, skipBrowserRedirect: true },
     });
@@ -184,7 +187,7 @@ export const Auth = {
    * last step may fail (no connection) without keeping anyone signed in.
    */
   async signOut(): Promise<void> {
-    const auth = requireClient().auth;
+    const auth = requireClient();
     const accessToken = session?.access_token ?? null;
     await Prefs.remove(storageKey);
     announce(null);

@@ -11,3 +11,13 @@ export function afterNextFrame(fn: () => void): () => void {
     clearTimeout(timer);
   };
 }
+
+/**
+ * Runs `fn` once the page has nothing else to do (at the latest after `timeoutMs`),
+ * telling it how many milliseconds of idle time are left; the returned function
+ * cancels it.
+ */
+export function whenIdle(fn: (remainingMs: () => number) => void, timeoutMs = 2000): () => void {
+  const id = requestIdleCallback((deadline) => fn(() => deadline.timeRemaining()), { timeout: timeoutMs });
+  return () => cancelIdleCallback(id);
+}

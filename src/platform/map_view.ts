@@ -1,7 +1,10 @@
 import L from 'leaflet';
 import 'leaflet-rotate';
 import 'leaflet/dist/leaflet.css';
-import { pulsingDotElement, type DotLook } from './pulsing_dot';
+import { inBox, widened, type GeoBox } from './marker_culling';
+import { whenIdle } from './frames';
+import { fillPulsingDot, startPulse, type DotLook } from './pulsing_dot';
+import { onReducedMotionChange, prefersReducedMotion } from './reduced_motion';
 
 /** A pulsing mark placed at a coordinate, centred in a square box. */
 export interface MapMarker {
@@ -48,6 +51,19 @@ interface Shown {
   look: string;
 }
 
+interface Layer {
+  /** Every mark of the layer, in drawing order, with the text of its look. */
+  wanted: ReadonlyArray<{ mark: MapMarker; look: string }>;
+  /** The marks that have an element now. */
+  shown: Map<object, Shown>;
+  /** Only marks near the view get an element: a layer of any size costs what its visible part costs. */
+  nearViewOnly: boolean;
+}
+
+// Marks are kept for the view and half its size around it.
+const nearViewPad = 0.5;
+const minPulsesPerStart = 8;
+
 /**
  * The map of the map tab: Web-Mercator raster tiles with the fractional zoom of
  * pinches, two-finger rotation, double-tap zoom (held and dragged: continuous zoom),
@@ -56,7 +72,17 @@ interface Shown {
 export class MapView {
   private readonly map: L.Map;
   private tiles: { key: unknown; layer: L.TileLayer } | null = null;
-  private readonly shown: Record<MarkerLayer, Map<object, Shown>> = { ambient: new Map(), places: new Map() };
+  private readonly layers: Record<MarkerLayer, Layer> = {
+    ambient: { wanted: [], shown: new Map(), nearViewOnly: false },
+    places: { wanted: [], shown: new Map(), nearViewOnly: true },
+  };
+  // When each mark first got an element: one that leaves the view and comes back goes on
+  // with the pulse it had.
+  private readonly born = new WeakMap<object, number>();
+  private readonly stopMotionWatch: () => void;
+  // Rings of a layer of many marks wait here to be started in idle time.
+  private readonly pulsesToStart: Array<{ ring: HTMLElement; key: object }> = [];
+  private cancelPulseStart: (() => void) | null = null;
   private readonly down = new Set<number>();
   private press: { id: number; x: number; y: number; timer: number } | null = null;
   private lastTap: { at: number; x: number; y: number } | null = null;
@@ -98,6 +124,9 @@ export class MapView {
       else options.onTap();
     });
     this.map.on('zoom zoomend', () => options.onZoom(this.map.getZoom()));
+    this.map.on('moveend zoomend viewreset resize rotate', () => this.syncMarkers('places'));
+    this.stopMotionWatch = onReducedMotionChange((still) => container.classList.toggle('lm-still', still));
+    container.classList.toggle('lm-still', prefersReducedMotion());
 
     this.listeners = [
       ['pointerdown', (e) => this.onPointerDown(e as PointerEvent)],
@@ -213,16 +242,30 @@ export class MapView {
 
   /** Replaces the marks of one layer; marks whose key and look stay keep their element. */
   setMarkers(layer: MarkerLayer, markers: readonly MapMarker[]): void {
-    const shown = this.shown[layer];
-    const wanted = new Set(markers.map((m) => m.key));
+    // Worked out once here, not at every move of the camera.
+    this.layers[layer].wanted = markers.map((mark) => ({ mark, look: JSON.stringify([mark.lat, mark.lng, mark.box, mark.dot]) }));
+    this.syncMarkers(layer);
+  }
+
+  private viewBox(): GeoBox {
+    const b = this.map.getBounds();
+    return widened({ south: b.getSouth(), west: b.getWest(), north: b.getNorth(), east: b.getEast() }, nearViewPad);
+  }
+
+  /** Gives elements to the marks of a layer that are to be drawn, and takes them from the rest. */
+  private syncMarkers(layer: MarkerLayer): void {
+    const { wanted, shown, nearViewOnly } = this.layers[layer];
+    const box = nearViewOnly ? this.viewBox() : null;
+    const drawn = box ? wanted.filter(({ mark }) => inBox(box, mark.lat, mark.lng)) : wanted;
+    const keys = new Set(drawn.map(({ mark }) => mark.key));
     for (const [key, s] of shown) {
-      if (!wanted.has(key)) {
+      if (!keys.has(key)) {
         s.marker.remove();
         shown.delete(key);
       }
     }
-    markers.forEach((m, index) => {
-      const look = JSON.stringify([m.lat, m.lng, m.box, m.dot]);
+    wanted.forEach(({ mark: m, look }, index) => {
+      if (!keys.has(m.key)) return;
       let s = shown.get(m.key);
       if (s && s.look !== look) {
         s.marker.remove();
@@ -235,13 +278,16 @@ export class MapView {
         s.marker.off('click').on('click', m.onTap);
       }
       // Later marks of a layer lie above earlier ones, wherever they are on the map.
-      s.marker.setZIndexOffset(index * 100_000);
+      if (s.marker.options.zIndexOffset !== index * 100_000) s.marker.setZIndexOffset(index * 100_000);
     });
   }
 
   private createMarker(layer: MarkerLayer, m: MapMarker): L.Marker {
+    const now = performance.now();
+    const born = this.born.get(m.key) ?? now;
+    this.born.set(m.key, born);
     const icon = L.divIcon({
-      html: pulsingDotElement(m.dot, m.box),
+      html: '',
       className: m.onTap ? 'lm-marker lm-marker-tap' : 'lm-marker',
       iconSize: [m.box, m.box],
     });
@@ -254,7 +300,38 @@ export class MapView {
       pane: layer === 'places' ? 'lmPlaces' : 'markerPane',
     });
     if (m.onTap) marker.on('click', m.onTap);
-    return marker.addTo(this.map);
+    marker.addTo(this.map);
+    // The marker's own box is the mark: no element more than needed.
+    const element = marker.getElement();
+    if (element) {
+      const ring = fillPulsingDot(element, m.dot, m.box);
+      if (this.layers[layer].nearViewOnly) this.queuePulse(ring, m.key);
+      else startPulse(ring, now - born);
+    }
+    return marker;
+  }
+
+  /**
+   * The view with its marks is drawn first; the rings start pulsing in the idle time
+   * after it, a few per idle moment, each from the point its pulse has reached.
+   */
+  private queuePulse(ring: HTMLElement, key: object): void {
+    this.pulsesToStart.push({ ring, key });
+    this.cancelPulseStart ??= whenIdle((remainingMs) => this.startQueuedPulses(remainingMs), 200);
+  }
+
+  private startQueuedPulses(remainingMs: () => number): void {
+    this.cancelPulseStart = null;
+    const now = performance.now();
+    // A call that the time-out brought has no idle time left: it still starts a few.
+    let started = 0;
+    while (this.pulsesToStart.length > 0 && (started++ < minPulsesPerStart || remainingMs() > 1)) {
+      const { ring, key } = this.pulsesToStart.shift()!;
+      if (ring.isConnected) startPulse(ring, now - (this.born.get(key) ?? now));
+    }
+    if (this.pulsesToStart.length > 0) {
+      this.cancelPulseStart = whenIdle((left) => this.startQueuedPulses(left), 200);
+    }
   }
 
   /** Moves the camera at once; the zoom is kept within the view's limits. */
@@ -281,6 +358,8 @@ export class MapView {
   destroy(): void {
     this.cancelPress();
     for (const [type, fn] of this.listeners) this.container.removeEventListener(type, fn, true);
+    this.stopMotionWatch();
+    this.cancelPulseStart?.();
     this.map.remove();
   }
 }

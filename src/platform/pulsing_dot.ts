@@ -46,53 +46,71 @@ function addKeyframes(): void {
   keyframesAdded = true;
 }
 
+/** The opacity of colour at `top` laid over the same colour at `under`. */
+function stacked(top: number, under: number): number {
+  return top + (1 - top) * under;
+}
+
 /**
  * The mark: a ring that grows from the core to 3.2 times its size while fading out,
  * a halo and a glowing core with an optional label. The ring runs as a CSS animation
  * (ease-out, transform and opacity only), so a running mark costs the page nothing
- * per frame; removing the element stops it.
+ * per frame; removing the element stops it. Three elements in all, since a map may
+ * hold many marks: the halo is a shadow of the core.
  */
 class _PulsingDot {
   constructor(private readonly look: DotLook) {}
 
-  element(box: number): HTMLElement {
+  /** Fills `root`, the square box of `box` pixels; returns the ring. */
+  fill(root: HTMLElement, box: number): HTMLElement {
     const { colour, size: s, periodMs, baseOpacity, label } = this.look;
-    const root = document.createElement('div');
-    root.className = 'lm-dot';
-    root.style.width = root.style.height = `${box}px`;
-    root.style.setProperty('--lm-dot-colour', colour);
-    root.style.setProperty('--lm-dot-cycle', `${periodMs * pulsesPerCycle}ms`);
+    root.classList.add('lm-dot');
+    const cycleMs = periodMs * pulsesPerCycle;
+    const centred = (el: HTMLElement, diameter: number) => {
+      el.style.width = el.style.height = `${diameter}px`;
+      el.style.left = el.style.top = `${(box - diameter) / 2}px`;
+    };
 
-    // The ring fades from 0.8 × base opacity: a still wrapper carries that factor.
-    const fade = document.createElement('div');
-    fade.className = 'lm-dot-fade';
-    fade.style.opacity = String(0.8 * baseOpacity);
+    // The ring fades from 0.8 × base opacity: its colour carries that factor, the
+    // animation the rest.
     const ring = document.createElement('div');
     ring.className = 'lm-dot-ring';
-    ring.style.width = ring.style.height = `${s}px`;
-    fade.append(ring);
+    centred(ring, s);
+    ring.style.borderColor = withOpacity(colour, 0.8 * baseOpacity);
+    ring.style.animationDuration = `${cycleMs}ms`;
 
-    const halo = document.createElement('div');
-    halo.className = 'lm-dot-halo';
-    halo.style.width = halo.style.height = `${2.2 * s}px`;
-    halo.style.background = withOpacity(colour, 0.12);
-
+    // Above the halo's 0.12 the core looks as the two laid over each other; around it,
+    // the glow lies over the halo.
     const core = document.createElement('div');
     core.className = 'lm-dot-core';
-    core.style.width = core.style.height = `${s}px`;
-    core.style.background = withOpacity(colour, baseOpacity);
-    core.style.boxShadow = `0 0 ${1.2 * s}px ${0.3 * s}px ${withOpacity(colour, 0.7)}`;
+    centred(core, s);
+    core.style.background = withOpacity(colour, stacked(baseOpacity, 0.12));
+    core.style.boxShadow = `0 0 ${1.2 * s}px ${0.3 * s}px ${withOpacity(colour, 0.7)}, 0 0 0 ${0.6 * s}px ${withOpacity(colour, 0.12)}`;
     if (label !== null) {
       core.style.fontSize = `${0.55 * s}px`;
       core.textContent = label;
     }
-    root.append(fade, halo, core);
-    return root;
+    root.replaceChildren(ring, core);
+    return ring;
   }
 }
 
-/** The element of a pulsing mark centred in a square box of `box` pixels. */
-export function pulsingDotElement(look: DotLook, box: number): HTMLElement {
+/**
+ * Makes `root`, a square box of `box` pixels, a mark centred in it, its ring still at
+ * the start of a pulse; returns the ring for `startPulse`.
+ */
+export function fillPulsingDot(root: HTMLElement, look: DotLook, box: number): HTMLElement {
   addKeyframes();
-  return new _PulsingDot(look).element(box);
+  return new _PulsingDot(look).fill(root, box);
+}
+
+/**
+ * Sets the ring of a mark pulsing, `ageMs` into its run: a mark drawn again goes on
+ * from where its pulse was. Starting an animation is the dearest part of a mark, so
+ * a layer of many may start them a few at a time.
+ */
+export function startPulse(ring: HTMLElement, ageMs: number): void {
+  const cycleMs = parseFloat(ring.style.animationDuration);
+  if (ageMs > 0) ring.style.animationDelay = `${-(ageMs % cycleMs)}ms`;
+  ring.classList.add('lm-dot-pulsing');
 }

@@ -25,3 +25,12 @@ function _subscribe(onChange: () => void): () => void {
 export function useReducedMotion(): boolean {
   return useSyncExternalStore(_subscribe, prefersReducedMotion, () => false);
 }
+
+/** Calls `fn` whenever that wish changes; the returned function stops it. */
+export function onReducedMotionChange(fn: (reduced: boolean) => void): () => void {
+  const media = _media();
+  if (!media) return () => {};
+  const listener = (e: MediaQueryListEvent) => fn(e.matches);
+  media.addEventListener('change', listener);
+  return () => media.removeEventListener('change', listener);
+}

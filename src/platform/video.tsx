@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useReducedMotion } from './reduced_motion';
 
 /** The props of `LoopVideo`. */
@@ -7,7 +7,7 @@ export interface LoopVideoProps {
   src: string;
   /** Drawn only once it plays; until then the element is transparent. */
   visible: boolean;
-  /** Holds the clip still (its tab is hidden), sparing the decoder. */
+  /** Holds the clip still (its tab is hidden), sparing the decoder; the clip is not fetched before it first plays. */
   paused: boolean;
   /** The clip is loaded, looping, silent and playing (or, with less motion asked for, showing its first frame). */
   onPlaying(): void;
@@ -27,10 +27,12 @@ export function LoopVideo({ src, visible, paused, onPlaying }: LoopVideoProps) {
     ready.current = onPlaying;
     stillNow.current = still;
   });
+  const [wanted, setWanted] = useState(!paused);
+  if (!paused && !wanted) setWanted(true);
 
   useEffect(() => {
     const video = ref.current;
-    if (!video) return;
+    if (!video || !wanted) return;
     let live = true;
     video.muted = true;
     video.volume = 0;
@@ -54,11 +56,11 @@ export function LoopVideo({ src, visible, paused, onPlaying }: LoopVideoProps) {
       video.removeAttribute('src');
       video.load();
     };
-  }, [src]);
+  }, [src, wanted]);
 
   useEffect(() => {
     const video = ref.current;
-    if (!video) return;
+    if (!video || !wanted) return;
     // A clip that cannot play leaves the solid background behind it.
     if (still) {
       video.pause();
@@ -66,7 +68,7 @@ export function LoopVideo({ src, visible, paused, onPlaying }: LoopVideoProps) {
       if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) ready.current();
     } else if (!paused) video.play().catch(() => undefined);
     else video.pause();
-  }, [src, paused, still]);
+  }, [src, paused, still, wanted]);
 
   return (
     <video

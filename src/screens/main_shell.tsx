@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ComponentType } from 'react';
+import { Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
 import { BottomNavigation, BottomNavigationAction, Box, useTheme } from '@mui/material';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
@@ -19,27 +19,25 @@ import { AC, Signal } from '../theme';
 import { useDialogHost } from './dialog_host';
 import { showUpdateDialog } from './update_dialog';
 import type { ScreenProps } from './screen_props';
-import { ChatScreen } from './chat_screen';
-import { VoiceScreen } from './voice_screen';
-import { ImagesScreen } from './images_screen';
-import { MapsScreen } from './maps_screen';
-import { HistoryScreen } from './history_screen';
-import { SettingsScreen } from './settings_screen';
+import { createTabStates, TabStatesContext } from './tab_states';
+import { prefetchTabViews, tabViews } from './tab_views';
 
 interface Tab {
   label: string;
   screen: ComponentType<ScreenProps>;
+  /** What the tab shows until its view's code has arrived; the shell's own when null. */
+  background: string | null;
   icon: ComponentType<{ sx?: object }>;
   activeIcon: ComponentType<{ sx?: object }>;
 }
 
 const tabs: readonly Tab[] = [
-  { label: 'Chat', screen: ChatScreen, icon: ChatBubbleOutlineIcon, activeIcon: ChatBubbleIcon },
-  { label: 'Asistent', screen: VoiceScreen, icon: MicNoneIcon, activeIcon: MicIcon },
-  { label: 'Obrázky', screen: ImagesScreen, icon: ImageOutlinedIcon, activeIcon: ImageIcon },
-  { label: 'Mapy', screen: MapsScreen, icon: MapOutlinedIcon, activeIcon: MapIcon },
-  { label: 'Historie', screen: HistoryScreen, icon: HistoryOutlinedIcon, activeIcon: HistoryIcon },
-  { label: 'Nastavení', screen: SettingsScreen, icon: TuneOutlinedIcon, activeIcon: TuneIcon },
+  { label: 'Chat', screen: tabViews.chat, background: null, icon: ChatBubbleOutlineIcon, activeIcon: ChatBubbleIcon },
+  { label: 'Asistent', screen: tabViews.voice, background: '#000000', icon: MicNoneIcon, activeIcon: MicIcon },
+  { label: 'Obrázky', screen: tabViews.images, background: null, icon: ImageOutlinedIcon, activeIcon: ImageIcon },
+  { label: 'Mapy', screen: tabViews.maps, background: '#000', icon: MapOutlinedIcon, activeIcon: MapIcon },
+  { label: 'Historie', screen: tabViews.history, background: null, icon: HistoryOutlinedIcon, activeIcon: HistoryIcon },
+  { label: 'Nastavení', screen: tabViews.settings, background: null, icon: TuneOutlinedIcon, activeIcon: TuneIcon },
 ];
 
 const voiceIndex = 1;
@@ -71,6 +69,17 @@ export function MainShell() {
   const theme = useTheme();
   const [index, setIndex] = useState(0);
   const [uiContext, dialogs] = useDialogHost();
+  const [tabStates] = useState(createTabStates);
+  // The first frame is the bar over the tabs' backgrounds; the views follow it.
+  const [viewsShown, setViewsShown] = useState(false);
+  useEffect(
+    () =>
+      afterNextFrame(() => {
+        prefetchTabViews();
+        setViewsShown(true);
+      }),
+    [],
+  );
   useAfterFirstFrame(updateCheckDelayMs, () => {
     void UpdateService.checkUpdate().then((offer) => {
       if (offer) showUpdateDialog(uiContext, offer);
@@ -78,6 +87,7 @@ export function MainShell() {
   });
 
   return (
+    <TabStatesContext.Provider value={tabStates}>
     <Box sx={{ height: '100%', boxSizing: 'border-box', pt: statusBarInset, display: 'flex', flexDirection: 'column', bgcolor: AC.bg(theme) }}>
       {/* The page's main content: the shown tab (the hidden ones are inert). */}
       <Box component="main" sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
@@ -102,7 +112,9 @@ export function MainShell() {
                 ...(active ? {} : { '& *, & *::before, & *::after': { animationPlayState: 'paused !important' } }),
               }}
             >
-              <Screen active={active} />
+              <Suspense fallback={<_Background colour={tab.background} />}>
+                {viewsShown ? <Screen active={active} /> : <_Background colour={tab.background} />}
+              </Suspense>
             </Box>
           );
         })}
@@ -131,5 +143,10 @@ export function MainShell() {
       </BottomNavigation>
       {dialogs}
     </Box>
+    </TabStatesContext.Provider>
   );
+}
+
+function _Background({ colour }: { colour: string | null }) {
+  return <Box sx={{ flex: 1, ...(colour ? { bgcolor: colour } : {}) }} />;
 }

@@ -11,7 +11,6 @@ import PlaceIcon from '@mui/icons-material/Place';
 import RemoveIcon from '@mui/icons-material/Remove';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
-import { PlaceStore } from '../data/place_store';
 import type { SavedPlace } from '../models/saved_place';
 import { MapView, type MapMarker } from '../platform/map_view';
 import { useListenable } from '../providers/listenable';
@@ -30,6 +29,7 @@ import {
   placeZoom,
 } from './maps_screen_state';
 import type { ScreenProps } from './screen_props';
+import { useTabStates } from './tab_states';
 
 const cyan = argb(0xff06b6d4);
 const glass = 'rgba(0, 0, 0, 0.6)';
@@ -286,7 +286,7 @@ function _PlaceCard({ place, onCentre, onDelete }: { place: SavedPlace; onCentre
 
 /** The Mapy tab: the tile map with saved places, ambient dots and its floating controls. */
 export function MapsScreen({ active }: ScreenProps) {
-  const [state] = useState(() => new MapsScreenState(new PlaceStore()));
+  const state = useTabStates().maps;
   useListenable(state);
   const containerRef = useRef<HTMLDivElement>(null);
   const panelToggle = useRef<HTMLButtonElement>(null);
@@ -295,11 +295,6 @@ export function MapsScreen({ active }: ScreenProps) {
   // Each tap of the hint button shows the hint for 2 seconds from that tap.
   const [hint, setHint] = useState({ shown: false, taps: 0 });
   const [shownOnce, setShownOnce] = useState(false);
-
-  // The places are read when the shell creates its tabs, not when this tab is first opened.
-  useEffect(() => {
-    void state.loadPlaces();
-  }, [state]);
 
   if (active && !shownOnce) setShownOnce(true);
 

@@ -1,0 +1,88 @@
+import type { Page, Request } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appUrl, openTab, shot, signIn, useApp } from './harness';
+
+const app = useApp();
+
+// Text that only the map library or a Markdown parser holds.
+const deferredMarks = ['leaflet-container', 'micromark', 'Input data should be a String'];
+const tabViewChunk = /\/(chat|voice|images|maps|history|settings)_screen-[^/]*\.js$/;
+
+interface Seen {
+  url: string;
+  at: number;
+  request: Request;
+}
+
+/** Every request of the page, with the time it was sent on the page's own clock. */
+function recordRequests(page: Page): Seen[] {
+  const seen: Seen[] = [];
+  page.on('request', (request) => seen.push({ url: request.url(), at: Date.now(), request }));
+  return seen;
+}
+
+/** The first contentful paint, on the same clock as `recordRequests`. */
+async function firstPaintAt(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        new PerformanceObserver((list, observer) => {
+          const paint = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+          if (paint) {
+            observer.disconnect();
+            resolve(performance.timeOrigin + paint.startTime);
+          }
+        }).observe({ type: 'paint', buffered: true });
+      }),
+  );
+}
+
+describe('start-up', () => {
+  it('fetches neither the map nor the Markdown stack nor a clip before the first frame', async () => {
+    const { page } = app();
+    const seen = recordRequests(page);
+    await page.goto(appUrl);
+    await page.getByLabel('Email').waitFor();
+    const painted = await firstPaintAt(page);
+    const early = seen.filter((s) => s.at < painted);
+    expect(early.some((s) => s.url.endsWith('.js'))).toBe(true);
+    expect(early.filter((s) => tabViewChunk.test(s.url) || s.url.endsWith('.mp4')).map((s) => s.url)).toEqual([]);
+    for (const s of early.filter((e) => e.url.endsWith('.js'))) {
+      const body = (await (await s.request.response())?.text()) ?? '';
+      for (const mark of deferredMarks) expect(body.includes(mark), `${s.url} holds ${mark}`).toBe(false);
+    }
+  });
+
+  it('draws a tab whose code is late over its background, then its view with the state the shell kept', async () => {
+    const { page } = app();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/maps_screen-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const place = JSON.stringify({ id: '1', name: 'Kancelář', lat: 50.0755, lng: 14.4378, memberNumber: '42', savedAt: 1 });
+    await page.addInitScript((list) => localStorage.setItem('CapacitorStorage.saved_map_places_v1', list), JSON.stringify([place]));
+    await signIn(page);
+    await openTab(page, 'Mapy');
+    const panel = page.getByRole('tabpanel', { name: 'Mapy' });
+    await expect(panel.locator(':scope > :visible').evaluate((el) => getComputedStyle(el).backgroundColor)).resolves.toBe('rgb(0, 0, 0)');
+    await expect(page.getByTestId('map').count()).resolves.toBe(0);
+    await shot(page, 'startup_map_waiting');
+
+    release();
+    const dot = page.locator('.lm-marker-tap');
+    await dot.waitFor();
+    await expect(dot.textContent()).resolves.toBe('42');
+  });
+
+  it('fetches the voice clip only when the voice tab is first shown', async () => {
+    const { page } = app();
+    const seen = recordRequests(page);
+    await signIn(page);
+    await page.waitForLoadState('networkidle');
+    expect(seen.filter((s) => s.url.endsWith('.mp4'))).toEqual([]);
+    await openTab(page, 'Asistent');
+    await expect.poll(() => seen.filter((s) => s.url.endsWith('.mp4')).length).toBeGreaterThan(0);
+  });
+});
