@@ -309,10 +309,12 @@ export function ChatScreen(_props: ScreenProps) {
     if (listRef.current) scroller.follow(listRef.current);
   }, [scroller]);
 
-  // Follow the end after every redraw, so each streamed piece brings the list back down.
+  // Follow the end after every redraw for the chat state, so each streamed piece brings the
+  // list back down; a redraw for anything else (typing, a tab switch) leaves the place alone.
+  const chatVersion = chat.version;
   useLayoutEffect(() => {
     _scrollBottom();
-  });
+  }, [chatVersion, _scrollBottom]);
 
   // A topic card's prompt is meant to be finished by the user: the caret waits after it.
   useLayoutEffect(() => {
