@@ -376,7 +376,7 @@ describe('chat', () => {
     // the rows built around the place may still move it a little, as their heights settle
     const place = () => log(page).evaluate((el) => el.scrollTop);
     let middle = await place();
-    await expect.poll(async () => middle === (middle = await place()), { intervals: [200] }).toBe(true);
+    await expect.poll(async () => middle === (middle = await place()), { interval: 200 }).toBe(true);
     const before = await shownAt();
     await openTab(page, 'Historie');
     await openTab(page, 'Chat');
