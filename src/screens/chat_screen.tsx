@@ -281,11 +281,10 @@ const _InputBar = memo(function _InputBar({ input, setInput, isLoading, sttReady
 /** The typed conversation with Lumika. */
 export function ChatScreen(_props: ScreenProps) {
   const theme = useTheme();
-  const appChat = useAppState().chat;
   // Streamed pieces come faster than frames: the screen draws them together, once per frame.
-  const chat = useListenablePerFrame(appChat);
+  const chat = useListenablePerFrame(useAppState().chat);
   const { messages, isLoading, model } = chat;
-  const [session] = useState(() => new ChatSession({ chat: appChat, recogniser: speechRecogniser, speaker: TtsService }));
+  const [session] = useState(() => new ChatSession({ chat, recogniser: speechRecogniser, speaker: TtsService }));
   const { input, sttReady, listening, speakReplies, announcement, announcements } = useListenable(session);
 
   const [pickerOpen, setPickerOpen] = useState(false);
