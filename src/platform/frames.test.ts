@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FrameCoalescer } from './frames';
+import { FrameThrottle } from './frames';
 
 let frames: Map<number, FrameRequestCallback>;
 
@@ -24,31 +24,36 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe('FrameCoalescer', () => {
-  it('serves every request before a frame with one call in that frame', () => {
+describe('FrameThrottle', () => {
+  it('calls at once for a lone request and once in the next frame for a burst', () => {
     const fn = vi.fn();
-    const frame = new FrameCoalescer(fn);
-    for (let i = 0; i < 50; i++) frame.request();
-    expect(fn).not.toHaveBeenCalled();
-    drawFrame();
-    expect(fn).toHaveBeenCalledTimes(1);
-    drawFrame();
-    expect(fn).toHaveBeenCalledTimes(1);
-    // a later request waits for the next frame
+    const frame = new FrameThrottle(fn);
     frame.request();
+    expect(fn).toHaveBeenCalledTimes(1);
+    for (let i = 0; i < 50; i++) frame.request();
+    expect(fn).toHaveBeenCalledTimes(1);
     drawFrame();
     expect(fn).toHaveBeenCalledTimes(2);
+    // that frame's call counts as its one: a request before the next frame waits for it
+    frame.request();
+    expect(fn).toHaveBeenCalledTimes(2);
+    drawFrame();
+    expect(fn).toHaveBeenCalledTimes(3);
+    // a frame without requests ends the burst: the next request is served at once
+    drawFrame();
+    frame.request();
+    expect(fn).toHaveBeenCalledTimes(4);
   });
 
-  it('drops a call not yet made when cancelled, and can be asked again', () => {
+  it('drops a call not yet made when cancelled, and serves the next request at once', () => {
     const fn = vi.fn();
-    const frame = new FrameCoalescer(fn);
+    const frame = new FrameThrottle(fn);
+    frame.request();
     frame.request();
     frame.cancel();
     drawFrame();
-    expect(fn).not.toHaveBeenCalled();
+    expect(fn).toHaveBeenCalledTimes(1);
     frame.request();
-    drawFrame();
-    expect(fn).toHaveBeenCalledOnce();
+    expect(fn).toHaveBeenCalledTimes(2);
   });
 });
