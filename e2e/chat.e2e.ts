@@ -318,7 +318,7 @@ describe('chat', () => {
         for (const r of records) {
           const target = r.target instanceof Element ? r.target : r.target.parentElement;
           const region = target?.closest(live);
-          if (region && !target?.closest('[aria-busy="true"]') && region.getAttribute('role') !== 'status') w.__announced.push(region.textContent ?? '');
+          if (region && !target?.closest('[aria-busy="true"]')) w.__announced.push(region.textContent ?? '');
         }
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });

@@ -113,7 +113,7 @@ const micPulse = keyframes`
  * The black disc behind the listening microphone. Its pulse keeps the phase of a clock
  * that runs from the screen's start, so each listening phase joins it where it stands.
  */
-function _MicDisc({ pulseSince }: { pulseSince: number }) {
+const _MicDisc = function MicDisc({ pulseSince }: { pulseSince: number }) {
   const [delay] = useState(() => -((Date.now() - pulseSince) % (2 * pulseMs)));
   return (
     <Box
@@ -121,10 +121,10 @@ function _MicDisc({ pulseSince }: { pulseSince: number }) {
       sx={{ position: 'absolute', inset: 0, borderRadius: '50%', bgcolor: '#000000', opacity: 0.08, animation: `${micPulse} ${pulseMs}ms linear ${delay}ms infinite alternate` }}
     />
   );
-}
+};
 
 /** The sheet of the model keys, the current one marked. */
-const _ModelPicker = memo(function _ModelPicker({ open, model, onClose, onPick }: { open: boolean; model: string; onClose: () => void; onPick: (key: ModelKey) => void }) {
+const _ModelPicker = memo(function ModelPicker({ open, model, onClose, onPick }: { open: boolean; model: string; onClose: () => void; onPick: (key: ModelKey) => void }) {
   const theme = useTheme();
   return (
     <Drawer
@@ -163,7 +163,7 @@ interface _TopBarProps {
 }
 
 /** Mark, name, badge, speaker switch, model chip and the bin. */
-const _TopBar = memo(function _TopBar({ speakReplies, chip, onToggleSpeak, onOpenPicker, onClear }: _TopBarProps) {
+const _TopBar = memo(function TopBar({ speakReplies, chip, onToggleSpeak, onOpenPicker, onClear }: _TopBarProps) {
   const theme = useTheme();
   return (
     <AppBar position="static">
@@ -219,7 +219,7 @@ interface _InputBarProps {
  * Attachment, microphone, the growing text field and the send button. Kept apart so
  * that a streamed piece, which changes none of its inputs, does not re-measure the field.
  */
-const _InputBar = memo(function _InputBar({ input, setInput, isLoading, sttReady, listening, pulseSince, inputRef, onSend, onToggleMic, onAttach }: _InputBarProps) {
+const _InputBar = memo(function InputBar({ input, setInput, isLoading, sttReady, listening, pulseSince, inputRef, onSend, onToggleMic, onAttach }: _InputBarProps) {
   const theme = useTheme();
   return (
     <Box sx={{ flexShrink: 0, bgcolor: AC.bg(theme), borderTop: `0.5px solid ${AC.border(theme)}`, px: '8px', py: '8px', display: 'flex', alignItems: 'flex-end', gap: '4px' }}>

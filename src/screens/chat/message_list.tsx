@@ -20,7 +20,7 @@ const dotPulse = [0, 1, 2].map(
 );
 
 /** Three dots brightening one after the other, in a 900 ms cycle that restarts. */
-function _TypingIndicator() {
+const _TypingIndicator = function TypingIndicator() {
   return (
     <Box role="status" aria-label="Lumika píše" sx={{ display: 'flex', gap: '4px', py: '6px' }}>
       {dotPulse.map((pulse, i) => (
@@ -31,10 +31,10 @@ function _TypingIndicator() {
       ))}
     </Box>
   );
-}
+};
 
 /** One message: the user's as plain text at the right, the assistant's as Markdown at the left. */
-const _MessageBubble = memo(function _MessageBubble({ message, content, streaming }: { message: ChatMessage; content: string; streaming: boolean }) {
+const _MessageBubble = memo(function MessageBubble({ message, content, streaming }: { message: ChatMessage; content: string; streaming: boolean }) {
   const theme = useTheme();
   const user = message.isUser;
   return (
@@ -82,7 +82,7 @@ const _MessageBubble = memo(function _MessageBubble({ message, content, streamin
  * One message of the list, built only while it is near the view; further away it is an
  * empty box of the height it last had, so the list keeps its length and position.
  */
-const _LazyRow = memo(function _LazyRow({ viewport, message, content, streaming }: { viewport: NearViewport; message: ChatMessage; content: string; streaming: boolean }) {
+const _LazyRow = memo(function LazyRow({ viewport, message, content, streaming }: { viewport: NearViewport; message: ChatMessage; content: string; streaming: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
   const [farHeight, setFarHeight] = useState<number | null>(null);
   useEffect(() => viewport.observe(ref.current!, (near, height) => setFarHeight(near ? null : height)), [viewport]);
