@@ -45,6 +45,9 @@ describe('chat', () => {
     const { page } = app();
     await signIn(page);
     await shot(page, 'chat-welcome');
+    // the top bar's title in the theme's title style, as on the other tabs
+    const title = page.getByRole('heading', { name: 'Lumika', exact: true });
+    expect(await title.evaluate((e) => [getComputedStyle(e).fontSize, getComputedStyle(e).fontWeight])).toEqual(['16px', '600']);
     await script(held(markdownAnswer));
     await ask(page, '  Jak se vyvíjí trh?  ');
 
