@@ -11,7 +11,8 @@ export default async function chatMemoryBench(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     await reset();
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'cs-CZ' });
+    // The offline shell's worker would fill its store while the figures are taken.
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'cs-CZ', serviceWorkers: 'block' });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     const heapAfterGc = async (): Promise<number> => {
