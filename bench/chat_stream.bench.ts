@@ -1,54 +1,30 @@
 // Streams a 20,000-character Markdown answer in about 2,000 pieces into the chat screen
-// and measures the main-thread cost of each piece: from its line reaching the app to
-// the end of the work it causes (render, commit, layout), one piece at a time.
+// and measures the main-thread cost of each piece: from its line reaching the app to the
+// end of the frame that shows it (script, render, commit, layout and paint), one piece
+// per frame, in a fresh page (no warm-up). Then the same text arrives as one piece and
+// both bubbles must read the same: a streamed answer that renders otherwise fails.
 import { chromium } from 'playwright-core';
-import type { ChatReply } from '../devservices/router_chat';
-import { chromiumPath, control, reset, signIn } from '../e2e/harness';
-
-const answerLength = 20_000;
-const pieceLength = 10;
-
-function markdownAnswer(): string {
-  let text = '';
-  for (let n = 1; text.length < answerLength; n++) {
-    text += [
-      `## Oddíl ${n}`,
-      '',
-      `Odstavec ${n} s **tučným** slovem, *kurzívou* a \`kódem\`. Ceny bytů v Brně rostou o ${n % 9}.5 % ročně.`,
-      'Druhý řádek téhož odstavce.',
-      '',
-      '- první položka',
-      '- druhá položka s [odkazem](https://domora.cz)',
-      '',
-      '```ts',
-      `const cena${n} = 75 * 88400;`,
-      '```',
-      '',
-      '| Město | Kč/m² |',
-      '|---|---|',
-      `| Brno | ${88000 + n} |`,
-      '',
-      '',
-    ].join('\n');
-  }
-  return text.slice(0, answerLength);
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
+import { chromiumPath, reset, signIn } from '../e2e/harness';
+import { askAndWait, markdownAnswer, median, piecesOf, streamed } from './chat_answer';
 
 // Installed in the page: hands the chat body to the app one line at a time and times each.
 function measureChatPieces(): void {
   const w = window as unknown as { __pieceCosts: number[] };
   w.__pieceCosts = [];
-  const idle = () =>
-    new Promise<void>((resolve) => {
+  const message = () =>
+    new Promise<number>((resolve) => {
       const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve();
+      channel.port1.onmessage = () => resolve(performance.now());
       channel.port2.postMessage(null);
+    });
+  // When the next frame has begun, and when it has been drawn (a task queued from a frame
+  // callback runs after that frame's rendering).
+  const frame = () =>
+    new Promise<{ begun: number; drawn: number }>((resolve) => {
+      requestAnimationFrame(() => {
+        const begun = performance.now();
+        void message().then((drawn) => resolve({ begun, drawn }));
+      });
     });
   const original = window.fetch.bind(window);
   window.fetch = async (input, init) => {
@@ -85,11 +61,14 @@ function measureChatPieces(): void {
             controller.close();
             return;
           }
+          // The frame is asked for before the line goes in, so its callback runs before the app's.
+          const drawn = frame();
           const t0 = performance.now();
           controller.enqueue(line);
-          await idle();
-          void document.body.offsetHeight;
-          w.__pieceCosts.push(performance.now() - t0);
+          const taskEnd = message();
+          const [f, end] = await Promise.all([drawn, taskEnd]);
+          // The piece's own task, then the frame's work; when the frame came first, all of it.
+          w.__pieceCosts.push(end < f.begun ? end - t0 + (f.drawn - f.begun) : f.drawn - t0);
         },
       },
       { highWaterMark: 0 },
@@ -100,10 +79,7 @@ function measureChatPieces(): void {
 
 export default async function chatStreamBench(): Promise<void> {
   const text = markdownAnswer();
-  const pieces: string[] = [];
-  for (let i = 0; i < text.length; i += pieceLength) pieces.push(text.slice(i, i + pieceLength));
-  const reply: ChatReply = { steps: [...pieces.map((token) => ({ token })), { done: true }], pieceMs: 0 };
-
+  const pieces = piecesOf(text);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     await reset();
@@ -113,19 +89,32 @@ export default async function chatStreamBench(): Promise<void> {
     // as source text: the page lacks the helpers the TypeScript loader adds to functions
     await page.addInitScript({ content: `var __name = (f) => f; (${measureChatPieces.toString()})();` });
     await signIn(page);
-    await control('router', 'chat-script', { replies: [reply] });
-    await page.getByRole('textbox', { name: 'Zpráva' }).fill('Dlouhá odpověď, prosím');
-    await page.getByRole('button', { name: 'Odeslat' }).click();
-    await page.waitForFunction(() => !document.querySelector('button[aria-label="Odeslat"]')?.hasAttribute('disabled'), undefined, { timeout: 300_000 });
-    const shown = await page.locator('[data-role="assistant"]').evaluate((e) => e.textContent?.length ?? 0);
+    await askAndWait(page, 'Dlouhá odpověď, prosím', streamed(pieces));
+    const bubbles = page.locator('[data-role="assistant"]');
+    const streamedHtml = await bubbles.last().innerHTML();
+    const shown = await bubbles.last().evaluate((e) => e.textContent?.length ?? 0);
     // the event lines of the tokens; the "done" line and the end of the body are not pieces
     const costs = (await page.evaluate(() => (window as unknown as { __pieceCosts: number[] }).__pieceCosts)).slice(0, pieces.length);
     const tenth = Math.max(1, Math.round(costs.length / 10));
     const first = median(costs.slice(0, tenth));
     const last = median(costs.slice(-tenth));
+
+    await askAndWait(page, 'Ještě jednou, naráz', streamed([text]));
+    const wholeHtml = await bubbles.last().innerHTML();
+
     console.log(`chat stream: ${text.length} characters in ${costs.length} pieces, ${shown} characters shown`);
     console.log(`median cost per piece: first 10 % ${first.toFixed(2)} ms, last 10 % ${last.toFixed(2)} ms`);
     console.log(`stream render last/first: ${(last / first).toFixed(2)}`);
+    console.log(`stream end per-piece ms: ${last.toFixed(2)}`);
+    if (streamedHtml !== wholeHtml) {
+      let at = 0;
+      while (at < streamedHtml.length && streamedHtml[at] === wholeHtml[at]) at++;
+      throw new Error(
+        `the streamed answer renders otherwise than the same text at once, from character ${at}:\n` +
+          `streamed: ${streamedHtml.slice(Math.max(0, at - 80), at + 160)}\nwhole:    ${wholeHtml.slice(Math.max(0, at - 80), at + 160)}`,
+      );
+    }
+    console.log('stream render equals the whole render: yes');
   } finally {
     await browser.close();
   }

@@ -47,6 +47,9 @@ describe('chat', () => {
     const { page } = app();
     await signIn(page);
     await shot(page, 'chat-welcome');
+    // the top bar's title in the theme's title style, as on the other tabs
+    const title = page.getByRole('heading', { name: 'Lumika', exact: true });
+    expect(await title.evaluate((e) => [getComputedStyle(e).fontSize, getComputedStyle(e).fontWeight])).toEqual(['16px', '600']);
     await script(held(markdownAnswer));
     await ask(page, '  Jak se vyvíjí trh?  ');
 
@@ -268,8 +271,9 @@ describe('chat', () => {
 
     await ask(page, 'Chyba 500');
     await answerEnded(page);
-    // an answer without text keeps the dots
-    expect(await bubbles.nth(1).getByRole('status', { name: 'Lumika píše' }).count()).toBe(1);
+    // an answer without text says so instead of showing progress
+    await bubbles.nth(1).getByText('Odpověď nepřišla.').waitFor();
+    expect(await log(page).getByRole('status', { name: 'Lumika píše' }).count()).toBe(0);
 
     await ask(page, 'Přerušené spojení');
     await answerEnded(page);
@@ -286,5 +290,108 @@ describe('chat', () => {
     await openTab(page, 'Chat');
     expect(await field(page).inputValue()).toBe('Rozepsáno');
     expect(await page.getByRole('button', { name: 'Nečíst odpovědi nahlas' }).count()).toBe(1);
+  });
+
+  it('says that an answer ended without text, and sends it as no history', async () => {
+    const { page } = app();
+    await signIn(page);
+    const bubbles = log(page).locator('[data-role="assistant"]');
+    await script({ steps: [{ hold: true }, { done: true }], pieceMs: 1 }, { text: 'Teď ano', pieceMs: 1 });
+    await ask(page, 'Prázdná odpověď');
+    // the dots while the answer is under way, the note once it has ended empty
+    await log(page).getByRole('status', { name: 'Lumika píše' }).waitFor();
+    expect(await bubbles.getByText('Odpověď nepřišla.').count()).toBe(0);
+    await control('router', 'chat-release');
+    await answerEnded(page);
+    await bubbles.nth(0).getByText('Odpověď nepřišla.').waitFor();
+    expect(await log(page).getByRole('status', { name: 'Lumika píše' }).count()).toBe(0);
+    await shot(page, 'chat-empty-answer');
+    await ask(page, 'Znovu');
+    await log(page).getByText('Teď ano').waitFor();
+    expect((await chatRequests())[1].history).toEqual([{ role: 'user', content: 'Prázdná odpověď' }]);
+  });
+
+  it('announces the finished answer once, not each streamed piece', async () => {
+    const { page } = app();
+    await signIn(page);
+    // What a screen reader would be told: changes inside live regions that are not busy.
+    await page.evaluate(() => {
+      const w = window as unknown as { __announced: string[] };
+      w.__announced = [];
+      const live = '[aria-live]:not([aria-live="off"]), [role="log"]:not([aria-live="off"]), [role="status"], [role="alert"]';
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const target = r.target instanceof Element ? r.target : r.target.parentElement;
+          const region = target?.closest(live);
+          if (region && !target?.closest('[aria-busy="true"]')) w.__announced.push(region.textContent ?? '');
+        }
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    const words = 'Dnes je v **Praze** slunečno a teplota vystoupá až na dvacet stupňů.'.split(/(?<= )/);
+    await script({ steps: [...words.map((token) => ({ token })), { done: true }], pieceMs: 20 });
+    await ask(page, 'Jaké je počasí?');
+    await answerEnded(page);
+    await log(page).getByText('stupňů.', { exact: false }).waitFor();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __announced: string[] }).__announced))
+      .toEqual(['Dnes je v Praze slunečno a teplota vystoupá až na dvacet stupňů.']);
+  });
+
+  it('builds only the messages near the view of a long conversation, follows its end and keeps its place across tabs', async () => {
+    const { page } = app();
+    await signIn(page);
+    const answers = 20;
+    const longAnswer = (n: number) =>
+      Array.from({ length: 12 }, (_, p) => `Odpověď ${n}, odstavec ${p + 1}: ceny bytů v **Brně** rostou, nájmy také.\n\n- bod A\n- bod B`).join('\n\n');
+    await script(...Array.from({ length: answers }, (_, i) => ({ steps: [{ token: longAnswer(i + 1) }, { done: true }], pieceMs: 1 }) satisfies ChatReply));
+    for (let i = 1; i <= answers; i++) {
+      await ask(page, `Otázka ${i}`);
+      await answerEnded(page);
+    }
+    const rows = log(page).locator('[data-message-row]');
+    const built = log(page).locator('[data-role]');
+    expect(await rows.count()).toBe(2 * answers);
+    // the end is followed: the last answer is shown, the first ones are empty boxes
+    await expect.poll(() => log(page).evaluate((el) => Math.abs(el.scrollHeight - el.clientHeight - el.scrollTop))).toBeLessThan(2);
+    await log(page).getByText(`Odpověď ${answers}, odstavec 12`).waitFor();
+    expect(await built.count()).toBeLessThan(10);
+    expect(await log(page).getByText('Otázka 1', { exact: true }).count()).toBe(0);
+    const elements = await page.evaluate(() => document.getElementsByTagName('*').length);
+    expect(elements).toBeLessThan(3000);
+
+    // scrolled to the top, the first messages are built and the last ones given up
+    await log(page).evaluate((el) => (el.scrollTop = 0));
+    await log(page).getByText('Otázka 1', { exact: true }).waitFor();
+    await expect.poll(() => log(page).getByText(`Odpověď ${answers}, odstavec 12`).count()).toBe(0);
+    await shot(page, 'chat-long-top');
+
+    // a place in the middle survives a tab switch, with its messages built
+    await log(page).evaluate((el) => (el.scrollTop = Math.round(el.scrollHeight / 2)));
+    const shownAt = async () =>
+      log(page).evaluate((el) => {
+        const view = el.getBoundingClientRect();
+        return [...el.querySelectorAll('[data-message-row]')]
+          .filter((row) => {
+            const r = row.getBoundingClientRect();
+            return r.bottom > view.top && r.top < view.bottom;
+          })
+          .map((row) => row.querySelector('[data-role]')?.textContent?.slice(0, 20) ?? '(prázdné)');
+      });
+    await expect.poll(shownAt).not.toContain('(prázdné)');
+    // the rows built around the place may still move it a little, as their heights settle
+    const place = () => log(page).evaluate((el) => el.scrollTop);
+    let middle = await place();
+    await expect.poll(async () => middle === (middle = await place()), { interval: 200 }).toBe(true);
+    const before = await shownAt();
+    await openTab(page, 'Historie');
+    await openTab(page, 'Chat');
+    expect(await place()).toBe(middle);
+    expect(await shownAt()).toEqual(before);
+    await shot(page, 'chat-long-middle');
+
+    // the saved conversation still opens whole in the history sheet
+    await openTab(page, 'Historie');
+    await page.getByRole('list', { name: 'Uložené konverzace' }).locator('li').first().locator('p').first().click();
+    await page.getByTestId('sheet-list').getByText(`Odpověď ${answers}, odstavec 12`, { exact: false }).waitFor();
   });
 });

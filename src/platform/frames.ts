@@ -21,3 +21,38 @@ export function whenIdle(fn: (remainingMs: () => number) => void, timeoutMs = 20
   const id = requestIdleCallback((deadline) => fn(() => deadline.timeRemaining()), { timeout: timeoutMs });
   return () => cancelIdleCallback(id);
 }
+
+/**
+ * Calls `fn` at most once per animation frame: the first `request` after a frame calls it
+ * at once; later ones until the next frame are served by one call in that frame. So a
+ * change that comes alone is drawn without delay and a burst costs one call a frame.
+ * `cancel` drops a call not yet made.
+ */
+export class FrameThrottle {
+  private frame = 0;
+  private pending = false;
+
+  constructor(private readonly fn: () => void) {}
+
+  request(): void {
+    if (this.frame !== 0) {
+      this.pending = true;
+      return;
+    }
+    this.frame = requestAnimationFrame(this.tick);
+    this.fn();
+  }
+
+  cancel(): void {
+    if (this.frame !== 0) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.pending = false;
+  }
+
+  private readonly tick = (): void => {
+    this.frame = 0;
+    if (!this.pending) return;
+    this.pending = false;
+    this.request();
+  };
+}

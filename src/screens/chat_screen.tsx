@@ -34,7 +34,6 @@ import LightbulbOutlineRoundedIcon from '@mui/icons-material/LightbulbOutlineRou
 import CurrencyExchangeRoundedIcon from '@mui/icons-material/CurrencyExchangeRounded';
 import BalanceOutlinedIcon from '@mui/icons-material/BalanceOutlined';
 import ShowChartRoundedIcon from '@mui/icons-material/ShowChartRounded';
-import type { ChatMessage } from '../models/message';
 import { focusAtEnd } from '../platform/caret';
 import { ScrollFollower } from '../platform/scroll';
 import { speechRecogniser } from '../platform/speech';
@@ -43,9 +42,11 @@ import { useListenable } from '../providers/listenable';
 import { modelKeys, modelLabel, type ModelKey } from '../services/model_catalogue';
 import { PAService } from '../services/pa_service';
 import { TtsService } from '../services/tts_service';
-import { AC, argb, fontFamily, Signal } from '../theme';
-import { AssistantMarkdown, MarkdownStyles } from './chat/assistant_markdown';
-import { bubble } from './chat/bubble_colours';
+import { AC, argb, Signal } from '../theme';
+import { MarkdownStyles } from './chat/assistant_markdown';
+import { ChatSession } from './chat/chat_session';
+import { MessageList } from './chat/message_list';
+import { useListenablePerFrame } from './chat/use_frame_listenable';
 import type { ScreenProps } from './screen_props';
 import { SheetHandle } from './sheet_handle';
 
@@ -62,80 +63,6 @@ const topics: ReadonlyArray<{ icon: Icon; title: string; prompt: string }> = [
   { icon: ShowChartRoundedIcon, title: 'Trendy trhu', prompt: 'Jaké jsou aktuální trendy v nemovitostech?' },
 ];
 
-
-// ---------------------------------------------------------------------------
-// Message presentation
-
-// Dot i follows 0.3 + 0.7 × (clock − i/3), held to [0, 1]: it starts i/3 into the cycle and
-// rises at the same rate as the first, so the later dots end the cycle short of full.
-const dotPulse = [0, 1, 2].map(
-  (i) => keyframes`
-    0% { opacity: 0.3; }
-    ${(i * 100) / 3}% { opacity: 0.3; }
-    100% { opacity: ${0.3 + 0.7 * (1 - i / 3)}; }
-  `,
-);
-
-/** Three dots brightening one after the other, in a 900 ms cycle that restarts. */
-function _TypingIndicator() {
-  return (
-    <Box role="status" aria-label="Lumika píše" sx={{ display: 'flex', gap: '4px', py: '6px' }}>
-      {dotPulse.map((pulse, i) => (
-        <Box
-          key={i}
-          sx={{
-            width: 7,
-            height: 7,
-            borderRadius: '50%',
-            bgcolor: bubble.assistantSecondary,
-            opacity: 0.3,
-            animation: `${pulse} 900ms linear infinite`,
-            // Held still, the dots keep the look of a cycle's end.
-            '@media (prefers-reduced-motion: reduce)': { animation: 'none', opacity: 0.3 + 0.7 * (1 - i / 3) },
-          }}
-        />
-      ))}
-    </Box>
-  );
-}
-
-/** One message: the user's as plain text at the right, the assistant's as Markdown at the left. */
-const _MessageBubble = memo(function MessageBubble({ message, content, streaming }: { message: ChatMessage; content: string; streaming: boolean }) {
-  const theme = useTheme();
-  const user = message.isUser;
-  return (
-    <Box sx={{ display: 'flex', justifyContent: user ? 'flex-end' : 'flex-start', alignItems: 'flex-start', gap: '8px', mb: '10px' }}>
-      {!user && (
-        <Box sx={{ width: 28, height: 28, flexShrink: 0, borderRadius: '8px', bgcolor: Signal.nearBlack, display: 'grid', placeItems: 'center' }}>
-          <AutoAwesomeIcon sx={{ fontSize: 15, color: '#FFFFFF' }} />
-        </Box>
-      )}
-      <Box
-        data-role={message.role}
-        sx={{
-          // of the screen, not of the row
-          maxWidth: '80vw',
-          minWidth: 0,
-          px: '14px',
-          py: '10px',
-          borderRadius: user ? '18px 18px 4px 18px' : '18px 18px 18px 4px',
-          bgcolor: user ? bubble.userFill : AC._d(theme) ? '#FFFFFF' : bubble.assistantFillLight,
-          border: `1px solid ${user ? 'transparent' : bubble.assistantBorder}`,
-          color: user ? '#FFFFFF' : bubble.assistantText,
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {content === '' ? (
-          <_TypingIndicator />
-        ) : user ? (
-          <Typography sx={{ fontFamily, fontSize: 14, color: '#FFFFFF', whiteSpace: 'pre-wrap' }}>{content}</Typography>
-        ) : (
-          <AssistantMarkdown text={content} streaming={streaming} />
-        )}
-      </Box>
-    </Box>
-  );
-});
 
 /** A welcome topic: white card with the icon tile and the title on one line. */
 function _ActionCard({ icon: TopicIcon, title, onTap }: { icon: Icon; title: string; onTap: () => void }) {
@@ -168,6 +95,9 @@ function _ActionCard({ icon: TopicIcon, title, onTap }: { icon: Icon; title: str
 // The screen
 
 const pulseMs = 1400;
+
+// Read by screen readers, not drawn.
+const visuallyHidden = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 
 const micPulse = keyframes`
   from { opacity: 0.08; }
@@ -238,7 +168,8 @@ const _TopBar = memo(function TopBar({ speakReplies, chip, onToggleSpeak, onOpen
         <Box sx={{ width: 28, height: 28, borderRadius: '8px', bgcolor: '#000000', display: 'grid', placeItems: 'center' }}>
           <AutoAwesomeIcon sx={{ fontSize: 16, color: '#FFFFFF' }} />
         </Box>
-        <Typography component="h1" sx={{ fontSize: 17, fontWeight: 700, color: AC.text(theme) }}>
+        {/* the theme's top-bar title, as on the other tabs */}
+        <Typography component="h1" sx={{ font: 'inherit', letterSpacing: 'inherit', color: AC.text(theme) }}>
           Lumika
         </Typography>
         <Box sx={{ fontSize: 10, fontWeight: 700, px: '6px', py: '1px', borderRadius: '6px', border: `1px solid ${AC.border(theme)}`, color: AC.textSub(theme) }}>
@@ -276,7 +207,7 @@ interface _InputBarProps {
   /** When the microphone's pulse clock started. */
   pulseSince: number;
   inputRef: RefObject<HTMLTextAreaElement | null>;
-  onSend: (text: string) => void;
+  onSend: () => void;
   onToggleMic: () => Promise<void>;
   onAttach: () => void;
 }
@@ -316,7 +247,7 @@ const _InputBar = memo(function InputBar({ input, setInput, isLoading, sttReady,
         onKeyDown={(e) => {
           if (e.key === 'Enter' && !e.shiftKey && !e.nativeEvent.isComposing) {
             e.preventDefault();
-            onSend(input);
+            onSend();
           }
         }}
         inputRef={inputRef}
@@ -327,7 +258,7 @@ const _InputBar = memo(function InputBar({ input, setInput, isLoading, sttReady,
         aria-label={isLoading ? 'Odesílám…' : 'Odeslat'}
         disabled={isLoading}
         onClick={(e) => {
-          onSend(input);
+          onSend();
           // Sent from the keyboard, the next message is typed at once; a tap leaves the focus alone.
           if (e.detail === 0) inputRef.current?.focus();
         }}
@@ -351,49 +282,39 @@ const _InputBar = memo(function InputBar({ input, setInput, isLoading, sttReady,
 /** The typed conversation with Lumika. */
 export function ChatScreen(_props: ScreenProps) {
   const theme = useTheme();
-  const chat = useListenable(useAppState().chat);
+  // Streamed pieces come faster than frames: the screen draws them together, once per frame.
+  const chat = useListenablePerFrame(useAppState().chat);
   const { messages, isLoading, model } = chat;
+  const [session] = useState(() => new ChatSession({ chat, recogniser: speechRecogniser, speaker: TtsService }));
+  const { input, sttReady, listening, speakReplies, announcement, announcements } = useListenable(session);
 
-  const [input, setInput] = useState('');
-  const [sttReady, setSttReady] = useState(false);
-  const [listening, setListening] = useState(false);
-  const [speakReplies, setSpeakReplies] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
   const [snack, setSnack] = useState(false);
   const [cursorToEnd, setCursorToEnd] = useState(0);
   const listRef = useRef<HTMLDivElement>(null);
   const inputRef = useRef<HTMLTextAreaElement>(null);
-  const mounted = useRef(false);
   const [scroller] = useState(() => new ScrollFollower(180));
   const [pulseSince] = useState(() => Date.now());
 
   // Start: the recogniser (shared with the voice tab); disposal stops dictation and speech.
   useEffect(() => {
-    mounted.current = true;
-    void speechRecogniser.initialise().then((ok) => {
-      if (mounted.current) setSttReady(ok);
-    });
-    // A phase the recogniser ends on its own turns the microphone back to idle.
-    const unsubscribe = speechRecogniser.onStatus((status) => {
-      if (status !== 'listening' && mounted.current) setListening(false);
-    });
+    void session.start();
     return () => {
-      mounted.current = false;
-      unsubscribe();
       scroller.stop();
-      void speechRecogniser.stop();
-      void TtsService.stop();
+      session.dispose();
     };
-  }, [scroller]);
+  }, [session, scroller]);
 
   const _scrollBottom = useCallback(() => {
     if (listRef.current) scroller.follow(listRef.current);
   }, [scroller]);
 
-  // Follow the end after every redraw, so each streamed piece brings the list back down.
+  // Follow the end after every redraw for the chat state, so each streamed piece brings the
+  // list back down; a redraw for anything else (typing, a tab switch) leaves the place alone.
+  const chatVersion = chat.version;
   useLayoutEffect(() => {
     _scrollBottom();
-  });
+  }, [chatVersion, _scrollBottom]);
 
   // A topic card's prompt is meant to be finished by the user: the caret waits after it.
   useLayoutEffect(() => {
@@ -401,52 +322,13 @@ export function ChatScreen(_props: ScreenProps) {
     if (cursorToEnd !== 0 && field) focusAtEnd(field);
   }, [cursorToEnd]);
 
-  const _send = useCallback(
-    (raw: string) => {
-      const text = raw.trim();
-      if (text === '') return;
-      // While an answer is under way the text stays in the field instead of being lost.
-      if (chat.isLoading) return;
-      setInput('');
-      const speak = speakReplies;
-      void chat.send(text).then(() => {
-        const last = chat.messages.at(-1);
-        if (mounted.current && speak && last) void TtsService.speak(last.content);
-      });
-      _scrollBottom();
-    },
-    [chat, speakReplies, _scrollBottom],
-  );
-  // A dictation phase outlives the render that started it: its final result sends with
-  // the screen's state of that moment (the speaker switch may have been flipped meanwhile).
-  const latestSend = useRef(_send);
-  useEffect(() => {
-    latestSend.current = _send;
-  });
-
-  const _toggleListening = useCallback(async () => {
-    if (listening) {
-      await speechRecogniser.stop();
-      if (mounted.current) setListening(false);
-      return;
-    }
-    setListening(true);
-    await speechRecogniser.listen({
-      localeId: 'cs_CZ',
-      partialResults: true,
-      onResult: ({ words, final }) => {
-        if (!mounted.current) return;
-        setInput(words);
-        if (final) {
-          setListening(false);
-          latestSend.current(words);
-        }
-      },
-    });
-  }, [listening]);
-
+  const setInput = useCallback((text: string) => session.setInput(text), [session]);
+  const _send = useCallback(() => {
+    if (session.send()) _scrollBottom();
+  }, [session, _scrollBottom]);
+  const _toggleListening = useCallback(() => session.toggleListening(), [session]);
   const showAttachNote = useCallback(() => setSnack(true), []);
-  const toggleSpeak = useCallback(() => setSpeakReplies((on) => !on), []);
+  const toggleSpeak = useCallback(() => session.toggleSpeak(), [session]);
   const openPicker = useCallback(() => setPickerOpen(true), []);
   const clearChat = useCallback(() => chat.clear(), [chat]);
   const closePicker = useCallback(() => setPickerOpen(false), []);
@@ -459,7 +341,7 @@ export function ChatScreen(_props: ScreenProps) {
   );
 
   const fillInput = (prompt: string) => {
-    setInput(prompt);
+    session.setInput(prompt);
     setCursorToEnd((n) => n + 1);
   };
 
@@ -471,13 +353,13 @@ export function ChatScreen(_props: ScreenProps) {
       <MarkdownStyles />
       <_TopBar speakReplies={speakReplies} chip={chip} onToggleSpeak={toggleSpeak} onOpenPicker={openPicker} onClear={clearChat} />
       <Box sx={{ height: '0.5px', bgcolor: AC.border(theme), flexShrink: 0 }} />
+      {/* Each finished answer once, for screen readers; a new child is a new announcement. */}
+      <Box aria-live="polite" data-testid="answer-announcer" sx={visuallyHidden}>
+        {announcements > 0 && <span key={announcements}>{announcement}</span>}
+      </Box>
 
       {messages.length > 0 ? (
-        <Box ref={listRef} role="log" aria-label="Konverzace" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '14px', pt: '14px', pb: '6px' }}>
-          {messages.map((m, i) => (
-            <_MessageBubble key={i} message={m} content={m.content} streaming={isLoading && i === messages.length - 1} />
-          ))}
-        </Box>
+        <MessageList messages={messages} isLoading={isLoading} scrollRef={listRef} />
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '18px', pt: '22px', pb: '14px' }}>
           <Typography sx={{ fontSize: 15, color: AC.textSub(theme) }}>Ahoj,</Typography>

@@ -1,0 +1,126 @@
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { Box, Typography, useTheme } from '@mui/material';
+import { keyframes } from '@mui/material/styles';
+import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
+import type { ChatMessage } from '../../models/message';
+import { NearViewport } from '../../platform/near_viewport';
+import { AC, fontFamily, Signal } from '../../theme';
+import { AssistantMarkdown } from './assistant_markdown';
+import { bubble } from './bubble_colours';
+import { noAnswerNote } from './chat_session';
+
+// Dot i follows 0.3 + 0.7 × (clock − i/3), held to [0, 1]: it starts i/3 into the cycle and
+// rises at the same rate as the first, so the later dots end the cycle short of full.
+const dotPulse = [0, 1, 2].map(
+  (i) => keyframes`
+    0% { opacity: 0.3; }
+    ${(i * 100) / 3}% { opacity: 0.3; }
+    100% { opacity: ${0.3 + 0.7 * (1 - i / 3)}; }
+  `,
+);
+
+/** Three dots brightening one after the other, in a 900 ms cycle that restarts. */
+const _TypingIndicator = function TypingIndicator() {
+  return (
+    <Box role="status" aria-label="Lumika píše" sx={{ display: 'flex', gap: '4px', py: '6px' }}>
+      {dotPulse.map((pulse, i) => (
+        <Box
+          key={i}
+          sx={{
+            width: 7,
+            height: 7,
+            borderRadius: '50%',
+            bgcolor: bubble.assistantSecondary,
+            opacity: 0.3,
+            animation: `${pulse} 900ms linear infinite`,
+            // Held still, the dots keep the look of a cycle's end.
+            '@media (prefers-reduced-motion: reduce)': { animation: 'none', opacity: 0.3 + 0.7 * (1 - i / 3) },
+          }}
+        />
+      ))}
+    </Box>
+  );
+};
+
+/** One message: the user's as plain text at the right, the assistant's as Markdown at the left. */
+const _MessageBubble = memo(function MessageBubble({ message, content, streaming }: { message: ChatMessage; content: string; streaming: boolean }) {
+  const theme = useTheme();
+  const user = message.isUser;
+  return (
+    <Box sx={{ display: 'flex', justifyContent: user ? 'flex-end' : 'flex-start', alignItems: 'flex-start', gap: '8px', mb: '10px' }}>
+      {!user && (
+        <Box sx={{ width: 28, height: 28, flexShrink: 0, borderRadius: '8px', bgcolor: Signal.nearBlack, display: 'grid', placeItems: 'center' }}>
+          <AutoAwesomeIcon sx={{ fontSize: 15, color: '#FFFFFF' }} />
+        </Box>
+      )}
+      <Box
+        data-role={message.role}
+        // the growing answer is announced once it has finished, not piece by piece
+        aria-busy={streaming || undefined}
+        sx={{
+          // of the screen, not of the row
+          maxWidth: '80vw',
+          minWidth: 0,
+          px: '14px',
+          py: '10px',
+          borderRadius: user ? '18px 18px 4px 18px' : '18px 18px 18px 4px',
+          bgcolor: user ? bubble.userFill : AC._d(theme) ? '#FFFFFF' : bubble.assistantFillLight,
+          border: `1px solid ${user ? 'transparent' : bubble.assistantBorder}`,
+          color: user ? '#FFFFFF' : bubble.assistantText,
+          overflowWrap: 'anywhere',
+        }}
+      >
+        {content === '' ? (
+          // the dots stand only for an answer under way; one that ended empty says so
+          streaming ? (
+            <_TypingIndicator />
+          ) : (
+            <Typography sx={{ fontFamily, fontSize: 14, fontStyle: 'italic', color: bubble.assistantSecondary }}>{noAnswerNote}</Typography>
+          )
+        ) : user ? (
+          <Typography sx={{ fontFamily, fontSize: 14, color: '#FFFFFF', whiteSpace: 'pre-wrap' }}>{content}</Typography>
+        ) : (
+          <AssistantMarkdown text={content} streaming={streaming} />
+        )}
+      </Box>
+    </Box>
+  );
+});
+
+/**
+ * One message of the list, built only while it is near the view; further away it is an
+ * empty box of the height it last had, so the list keeps its length and position.
+ */
+const _LazyRow = memo(function LazyRow({ viewport, message, content, streaming }: { viewport: NearViewport; message: ChatMessage; content: string; streaming: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  const [farHeight, setFarHeight] = useState<number | null>(null);
+  useEffect(() => viewport.observe(ref.current!, (near, height) => setFarHeight(near ? null : height)), [viewport]);
+  const built = farHeight === null || streaming;
+  return (
+    // flow-root: the bubble's margin stays inside the row, so the measured height is all of it
+    <div ref={ref} data-message-row="" style={{ display: 'flow-root', height: built ? undefined : farHeight }}>
+      {built && <_MessageBubble message={message} content={content} streaming={streaming} />}
+    </div>
+  );
+});
+
+/** The conversation, oldest first; the last message is the one streaming while `isLoading`. */
+export function MessageList({ messages, isLoading, scrollRef }: { messages: readonly ChatMessage[]; isLoading: boolean; scrollRef: RefObject<HTMLDivElement | null> }) {
+  const [viewport] = useState(() => new NearViewport());
+  useEffect(() => () => viewport.disconnect(), [viewport]);
+  const attach = useCallback(
+    (element: HTMLDivElement | null) => {
+      scrollRef.current = element;
+      viewport.setRoot(element);
+    },
+    [scrollRef, viewport],
+  );
+  return (
+    // A log, but not a live region: the finished answer is announced apart, once.
+    <Box ref={attach} role="log" aria-live="off" aria-label="Konverzace" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '14px', pt: '14px', pb: '6px' }}>
+      {messages.map((m, i) => (
+        <_LazyRow key={i} viewport={viewport} message={m} content={m.content} streaming={isLoading && i === messages.length - 1} />
+      ))}
+    </Box>
+  );
+}
