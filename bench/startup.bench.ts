@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { appUrl } from '../e2e/harness';
+import { appUrl, firstPaintAt } from '../e2e/harness';
 import { launch, phoneViewport, signedInStorage } from './bench_browser';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -24,16 +24,7 @@ async function initialScriptBytes(): Promise<number> {
     });
     await page.goto(appUrl);
     await page.getByLabel('Email').waitFor();
-    // A script text: the page runs it as written, with no helpers of the bench's compiler.
-    const painted = (await page.evaluate(`new Promise((resolve) => {
-      new PerformanceObserver((list, observer) => {
-        const paint = list.getEntries().find((e) => e.name === 'first-contentful-paint');
-        if (paint) {
-          observer.disconnect();
-          resolve(performance.timeOrigin + paint.startTime);
-        }
-      }).observe({ type: 'paint', buffered: true });
-    })`)) as number;
+    const painted = await firstPaintAt(page);
     let bytes = 0;
     for (const path of new Set(scripts.filter((s) => s.at <= painted).map((s) => s.path))) {
       bytes += gzipSync(readFileSync(dist + path.slice(1)), { level: 9 }).length;

@@ -198,3 +198,19 @@ export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });
   await page.screenshot({ path: `${shotsDir}${name}.png` });
 }
+
+/**
+ * When the page first painted content, on the clock of `Date.now()` here. Sent as script
+ * text: a benchmark's compiler would add helpers the page does not have to a function.
+ */
+export async function firstPaintAt(page: Page): Promise<number> {
+  return (await page.evaluate(`new Promise((resolve) => {
+    new PerformanceObserver((list, observer) => {
+      const paint = list.getEntries().find((e) => e.name === 'first-contentful-paint');
+      if (paint) {
+        observer.disconnect();
+        resolve(performance.timeOrigin + paint.startTime);
+      }
+    }).observe({ type: 'paint', buffered: true });
+  })`)) as number;
+}

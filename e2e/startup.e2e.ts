@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, openTab, shot, signIn, useApp } from './harness';
+import { appUrl, firstPaintAt, openTab, shot, signIn, useApp } from './harness';
 
 const app = useApp();
 
@@ -19,22 +19,6 @@ function recordRequests(page: Page): Seen[] {
   const seen: Seen[] = [];
   page.on('request', (request) => seen.push({ url: request.url(), at: Date.now(), request }));
   return seen;
-}
-
-/** The first contentful paint, on the same clock as `recordRequests`. */
-async function firstPaintAt(page: Page): Promise<number> {
-  return page.evaluate(
-    () =>
-      new Promise<number>((resolve) => {
-        new PerformanceObserver((list, observer) => {
-          const paint = list.getEntries().find((e) => e.name === 'first-contentful-paint');
-          if (paint) {
-            observer.disconnect();
-            resolve(performance.timeOrigin + paint.startTime);
-          }
-        }).observe({ type: 'paint', buffered: true });
-      }),
-  );
 }
 
 describe('start-up', () => {
