@@ -54,6 +54,9 @@ interface Segments {
 /** The growing end of a block is parsed whole on each update up to about twice this. */
 const segmentMin = 256;
 
+/** Longest growing end that gets its open syntax closed. */
+const closeLimit = 4096;
+
 /** A copy of `s` that keeps no larger string alive (V8 slices point into their parent). */
 function own(s: string): string {
   return s.length < 13 ? s : (' ' + s).slice(1);
@@ -169,6 +172,9 @@ export class MarkdownDocument {
   private regionStart = 0;
   /** Length of `text` when its open end was last block-parsed. */
   private parsedLength = 0;
+  /** How far the growth of an open paragraph has been checked, and whether its last line is settled. */
+  private checkedLength = 0;
+  private lineSettled = false;
   /** Start of the content of the one open block, when that is a top-level paragraph. */
   private paragraphStart = -1;
   private readonly refs = new Map<string, Reference>();
@@ -188,13 +194,25 @@ export class MarkdownDocument {
   /** Brings the document to `raw`, which usually extends the text of the last update. */
   update(raw: string, streaming: boolean): void {
     if (raw === this.raw && streaming) return;
-    if (!raw.startsWith(this.raw)) this.reset();
+    if (!this.extends(raw)) this.reset();
     this.raw = raw;
     this.take(raw, streaming);
     if (streaming && this.paragraphGrows()) this.growParagraph();
     else this.parseRegion(streaming);
     this.numberFootnotes();
     this.version++;
+  }
+
+  /**
+   * Whether `raw` continues the text of the last update. A bubble's text only grows, or is
+   * another answer altogether: its start and the end of the last text tell, without
+   * comparing the whole answer on every piece.
+   */
+  private extends(raw: string): boolean {
+    const before = this.raw;
+    if (raw.length < before.length) return false;
+    const edge = Math.min(64, before.length);
+    return raw.startsWith(before.slice(0, edge)) && raw.startsWith(before.slice(before.length - edge), before.length - edge);
   }
 
   private reset(): void {
@@ -235,10 +253,12 @@ export class MarkdownDocument {
   private paragraphGrows(): boolean {
     if (this.paragraphStart < 0) return false;
     const text = this.text;
-    if (!settledLine(text, text.lastIndexOf('\n', this.parsedLength - 1) + 1)) return false;
-    for (let nl = text.indexOf('\n', this.parsedLength); nl >= 0; nl = text.indexOf('\n', nl + 1)) {
+    if (!this.lineSettled && !settledLine(text, text.lastIndexOf('\n', this.checkedLength - 1) + 1)) return false;
+    for (let nl = text.indexOf('\n', this.checkedLength); nl >= 0; nl = text.indexOf('\n', nl + 1)) {
       if (!settledLine(text, nl + 1)) return false;
     }
+    this.lineSettled = true;
+    this.checkedLength = text.length;
     return true;
   }
 
@@ -247,7 +267,7 @@ export class MarkdownDocument {
     const inline = block.tokens[1];
     inline.content = this.text.slice(this.paragraphStart).trim();
     block.noteRefs = [];
-    this.fillGrowing(block, inline, true);
+    this.fillGrowing(block, inline, true, true);
     block.version++;
   }
 
@@ -256,7 +276,8 @@ export class MarkdownDocument {
     const src = this.text.slice(this.regionStart);
     const env = { references: {} as Record<string, Reference>, footnotes: { refs: {} as Record<string, number> } };
     const { tokens, lineStarts } = parseBlocks(src, env);
-    this.parsedLength = this.text.length;
+    this.parsedLength = this.checkedLength = this.text.length;
+    this.lineSettled = false;
     const groups = topLevel(tokens);
     const startLine = (g: number) => tokens[groups[g][0]].map?.[0] ?? 0;
     const startOf = (g: number) => (g < groups.length ? lineStarts[startLine(g)] : src.length);
@@ -308,7 +329,7 @@ export class MarkdownDocument {
       this.blocks.push(block);
     }
     this.finished += done;
-    this.regionStart += startOf(done);
+    if (done > 0) this.regionStart += startOf(done);
     this.refreshUsers(changed, firstOpen);
 
     this.paragraphStart = -1;
@@ -338,7 +359,7 @@ export class MarkdownDocument {
       if (t.type !== 'inline') continue;
       const seg = this.segments;
       if (t === last && growing) {
-        this.fillGrowing(block, t, true);
+        this.fillGrowing(block, t, true, false);
         continue;
       }
       if (t === last && finished && seg && seg.owner === id && t.content.length > maxExactBlock && t.content.startsWith(seg.base)) {
@@ -358,10 +379,11 @@ export class MarkdownDocument {
   }
 
   /** The growing inline token: its settled parts are parsed once, its end on every update. */
-  private fillGrowing(block: Block, token: Token, streaming: boolean): void {
+  private fillGrowing(block: Block, token: Token, streaming: boolean, lengthened: boolean): void {
     const content = token.content;
     let seg = this.segments;
-    if (!seg || seg.owner !== block.id || !content.startsWith(seg.base)) seg = this.segments = { owner: block.id, base: '', parts: [], noteRefs: [] };
+    // a paragraph that only grew keeps its settled parts unchanged
+    if (!seg || seg.owner !== block.id || (!lengthened && !content.startsWith(seg.base))) seg = this.segments = { owner: block.id, base: '', parts: [], noteRefs: [] };
     let rest = content.slice(seg.base.length);
     while (rest.length > 2 * segmentMin) {
       const split = safeSplit(rest.slice(0, 2 * segmentMin), segmentMin, this.env(block));
@@ -371,7 +393,8 @@ export class MarkdownDocument {
       seg.base = own(seg.base + rest.slice(0, split.at));
       rest = rest.slice(split.at);
     }
-    const end = this.parse(block, rest, streaming && this.closeOpenSyntax);
+    // an end that found no place to split is parsed once, without trying closers on it
+    const end = this.parse(block, rest, streaming && this.closeOpenSyntax && rest.length <= closeLimit);
     token.children = [];
     token.meta = { segments: [...seg.parts, end.children] };
     block.noteRefs.push(...seg.noteRefs);
