@@ -170,8 +170,6 @@ export class MarkdownDocument {
   private asGiven = true;
   /** Where the open end of `text` begins. */
   private regionStart = 0;
-  /** Length of `text` when its open end was last block-parsed. */
-  private parsedLength = 0;
   /** How far the growth of an open paragraph has been checked, and whether its last line is settled. */
   private checkedLength = 0;
   private lineSettled = false;
@@ -219,7 +217,7 @@ export class MarkdownDocument {
     this.blocks.length = 0;
     this.finished = 0;
     this.raw = this.text = '';
-    this.rawUsed = this.regionStart = this.parsedLength = 0;
+    this.rawUsed = this.regionStart = this.checkedLength = 0;
     this.asGiven = true;
     this.paragraphStart = -1;
     this.refs.clear();
@@ -276,7 +274,7 @@ export class MarkdownDocument {
     const src = this.text.slice(this.regionStart);
     const env = { references: {} as Record<string, Reference>, footnotes: { refs: {} as Record<string, number> } };
     const { tokens, lineStarts } = parseBlocks(src, env);
-    this.parsedLength = this.checkedLength = this.text.length;
+    this.checkedLength = this.text.length;
     this.lineSettled = false;
     const groups = topLevel(tokens);
     const startLine = (g: number) => tokens[groups[g][0]].map?.[0] ?? 0;
