@@ -3,7 +3,7 @@ import { GlobalStyles } from '@mui/material';
 import { argb, fontFamily, monoFamily } from '../../theme';
 import { bubble } from './bubble_colours';
 import { MarkdownDocument, type FootnoteSection, type MarkdownBlock } from './markdown_document';
-import { blockNodes } from './markdown_elements';
+import { blockNodes, textNodes } from './markdown_elements';
 
 // One style sheet for every answer, injected once: per-render styles would cost each streamed piece.
 const markdownStyle = {
@@ -51,7 +51,7 @@ export const MarkdownStyles = memo(function MarkdownStyles() {
 /** One top-level block; drawn again only when its version changes. */
 const _Block = memo(
   function _Block({ block }: { block: MarkdownBlock; version: number }) {
-    if (block.plain !== null) return <p className="md-plain">{block.plain}</p>;
+    if (block.plain !== null) return <p className="md-plain">{textNodes(block.plain)}</p>;
     return blockNodes(block.tokens);
   },
   (a, b) => a.block === b.block && a.version === b.version,
@@ -90,7 +90,7 @@ class _AnswerBoundary extends Component<{ text: string; children: ReactNode }, {
     if (!this.state.failed) return this.props.children;
     return (
       <div className="lumika-md md-plain" data-fallback="">
-        {this.props.text}
+        {textNodes(this.props.text)}
       </div>
     );
   }

@@ -4,6 +4,7 @@ import { tests as specExamples } from 'commonmark-spec';
 import { markdown } from './markdown_dialect';
 import { MarkdownDocument } from './markdown_document';
 import { blockNodes } from './markdown_elements';
+import { hostileAnswers } from '../../../bench/hostile_answers';
 
 /** One render of the whole text: the reference every streamed answer must end as. */
 function wholeRender(text: string): string {
@@ -149,22 +150,8 @@ describe('MarkdownDocument: open syntax at the growing end renders as it will on
   });
 });
 
-/** Counts inline and block parses: the work done, not its time. */
 describe('MarkdownDocument: hostile answers', () => {
-  const hostile: ReadonlyArray<[string, string]> = [
-    ['2,000 block quote markers', '>'.repeat(2000) + ' slovo'],
-    ['10,000 nested list markers', Array.from({ length: 10_000 }, (_, i) => ' '.repeat(Math.min(2 * i, 60)) + '- a').join('\n')],
-    ['list markers on one line', '- '.repeat(10_000) + 'a'],
-    ['*a × 20,000', '*a'.repeat(20_000)],
-    ['**_ × 20,000', '**_'.repeat(20_000)],
-    ['[ × 64,000', '['.repeat(64_000)],
-    ['![a × 10,000', '![a'.repeat(10_000)],
-    ['[a]( × 10,000', '[a]('.repeat(10_000)],
-    ['2,000-row table', '| a | b |\n|---|---|\n' + Array.from({ length: 2000 }, (_, i) => `| ${i} | x${i} |`).join('\n')],
-    ['10,000 backticks', '`'.repeat(10_000)],
-    ['backtick runs', '` '.repeat(10_000)],
-  ];
-  it.each(hostile)('%s: never throws, and deep or pathological blocks fall back to text', { timeout: 60_000 }, (_name, text) => {
+  it.each(hostileAnswers)('%s: never throws, and deep or pathological blocks fall back to text', { timeout: 60_000 }, (_name, text) => {
     const doc = new MarkdownDocument();
     for (let i = 0; i < text.length; i += 997) doc.update(text.slice(0, i + 997), true);
     doc.update(text, false);

@@ -26,6 +26,30 @@ function plainText(tokens: readonly Token[]): string {
   return text;
 }
 
+const textRun = 256;
+
+/**
+ * A long text as several text nodes, cut after spaces where there are any: Chromium lays a
+ * long run without breaks (such as "[a](" repeated) out in time that grows with its square.
+ */
+export function textNodes(text: string): string | string[] {
+  if (text.length <= 2 * textRun) return text;
+  const out: string[] = [];
+  let at = 0;
+  while (text.length - at > 2 * textRun) {
+    let end = text.lastIndexOf(' ', at + textRun);
+    if (end <= at + textRun / 2) end = at + textRun;
+    else end++;
+    // never between the halves of a surrogate pair
+    const c = text.charCodeAt(end - 1);
+    if (c >= 0xd800 && c <= 0xdbff) end++;
+    out.push(text.slice(at, end));
+    at = end;
+  }
+  out.push(text.slice(at));
+  return out;
+}
+
 function caption(meta: { id: number; subId?: number }): string {
   return `[${meta.id + 1}${meta.subId ? `:${meta.subId}` : ''}]`;
 }
@@ -35,7 +59,7 @@ function inlineLeaf(t: Token, key: number): ReactNode {
     case 'text':
     case 'text_special':
     case 'html_inline':
-      return t.content;
+      return textNodes(t.content);
     case 'softbreak':
     case 'hardbreak':
       return <br key={key} />;
@@ -138,7 +162,7 @@ function blockLeaf(t: Token, key: number, skipTask: boolean): ReactNode {
       return (
         // focusable: a long line scrolls sideways with the keyboard too
         <pre key={key} tabIndex={0}>
-          <code className={lang ? `language-${lang}` : undefined}>{t.content}</code>
+          <code className={lang ? `language-${lang}` : undefined}>{textNodes(t.content)}</code>
         </pre>
       );
     }
