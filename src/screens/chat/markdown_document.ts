@@ -161,8 +161,9 @@ export class MarkdownDocument {
 
   /** Blocks before this are finished. */
   private finished = 0;
-  /** The text as given last. */
+  /** The text as given last, and whether it was still growing. */
   private raw = '';
+  private streaming = true;
   /** The normalised text; `raw` itself while it holds no CR or NUL. */
   private text = '';
   private rawUsed = 0;
@@ -191,9 +192,10 @@ export class MarkdownDocument {
 
   /** Brings the document to `raw`, which usually extends the text of the last update. */
   update(raw: string, streaming: boolean): void {
-    if (raw === this.raw && streaming) return;
+    if (raw === this.raw && streaming === this.streaming) return;
     if (!this.extends(raw)) this.reset();
     this.raw = raw;
+    this.streaming = streaming;
     this.take(raw, streaming);
     if (streaming && this.paragraphGrows()) this.growParagraph();
     else this.parseRegion(streaming);
@@ -265,7 +267,7 @@ export class MarkdownDocument {
     const inline = block.tokens[1];
     inline.content = this.text.slice(this.paragraphStart).trim();
     block.noteRefs = [];
-    this.fillGrowing(block, inline, true, true);
+    this.fillGrowing(block, inline, true);
     block.version++;
   }
 
@@ -357,7 +359,7 @@ export class MarkdownDocument {
       if (t.type !== 'inline') continue;
       const seg = this.segments;
       if (t === last && growing) {
-        this.fillGrowing(block, t, true, false);
+        this.fillGrowing(block, t, false);
         continue;
       }
       if (t === last && finished && seg && seg.owner === id && t.content.length > maxExactBlock && t.content.startsWith(seg.base)) {
@@ -377,7 +379,7 @@ export class MarkdownDocument {
   }
 
   /** The growing inline token: its settled parts are parsed once, its end on every update. */
-  private fillGrowing(block: Block, token: Token, streaming: boolean, lengthened: boolean): void {
+  private fillGrowing(block: Block, token: Token, lengthened: boolean): void {
     const content = token.content;
     let seg = this.segments;
     // a paragraph that only grew keeps its settled parts unchanged
@@ -392,7 +394,7 @@ export class MarkdownDocument {
       rest = rest.slice(split.at);
     }
     // an end that found no place to split is parsed once, without trying closers on it
-    const end = this.parse(block, rest, streaming && this.closeOpenSyntax && rest.length <= closeLimit);
+    const end = this.parse(block, rest, this.closeOpenSyntax && rest.length <= closeLimit);
     token.children = [];
     token.meta = { segments: [...seg.parts, end.children] };
     block.noteRefs.push(...seg.noteRefs);
