@@ -1,4 +1,4 @@
-import { makeToken, maxBrackets, maxDelimiters, maxExactBlock, maxNesting, normalizeSource, parseBlocks, parseInline, type Env, type InlineParse, type Token } from './markdown_dialect';
+import { makeToken, maxBackticks, maxBrackets, maxDelimiters, maxExactBlock, maxNesting, normalizeSource, parseBlocks, parseInline, type Env, type InlineParse, type Token } from './markdown_dialect';
 import { parseClosed, safeSplit } from './inline_segments';
 
 /** One top-level block of an answer, as the view draws it. */
@@ -97,10 +97,19 @@ function count(s: string, chars: string): number {
   return n;
 }
 
-/** Whether a block lies beyond what the parser handles in bounded depth and time. */
-function outOfBounds(tokens: Token[], src: string): boolean {
-  for (const t of tokens) if (t.level >= maxNesting - 1) return true;
-  return count(src, '[') > maxBrackets || count(src, '*_~') > maxDelimiters;
+/** Whether a block lies beyond what the parser and the page handle in bounded depth and time. */
+function outOfBounds(tokens: Token[]): boolean {
+  let brackets = 0;
+  let delimiters = 0;
+  let backticks = 0;
+  for (const t of tokens) {
+    if (t.level >= maxNesting - 1) return true;
+    if (t.type !== 'inline') continue;
+    brackets += count(t.content, '[');
+    delimiters += count(t.content, '*_~');
+    backticks += count(t.content, '`');
+  }
+  return brackets > maxBrackets || delimiters > maxDelimiters || backticks > maxBackticks;
 }
 
 /** Footnote references among inline tokens (image descriptions included), in order. */
@@ -343,7 +352,7 @@ export class MarkdownDocument {
   private build(id: number, tokens: Token[], slice: string, defs: Definitions, finished: boolean, growing: boolean, previous: Block | undefined): Block {
     const src = finished ? own(slice) : slice;
     const block: Block = { id, version: 0, tokens, plain: null, refsSeen: new Map(), notesSeen: new Map(), noteRefs: [], defs };
-    if (outOfBounds(tokens, src)) {
+    if (outOfBounds(tokens)) {
       block.plain = src.trimEnd();
       if (finished) ownTokens(tokens);
       return block;
