@@ -203,12 +203,18 @@ export class MarkdownDocument {
   update(raw: string, streaming: boolean): void {
     if (raw === this.raw && streaming === this.streaming) return;
     if (!this.extends(raw)) this.reset();
+    try {
+      this.take(raw, streaming);
+      if (streaming && this.paragraphGrows()) this.growParagraph();
+      else this.parseRegion(streaming);
+      this.numberFootnotes();
+    } catch (error) {
+      // half an update is no state to build on: the next one starts from the beginning
+      this.reset();
+      throw error;
+    }
     this.raw = raw;
     this.streaming = streaming;
-    this.take(raw, streaming);
-    if (streaming && this.paragraphGrows()) this.growParagraph();
-    else this.parseRegion(streaming);
-    this.numberFootnotes();
     this.version++;
   }
 
