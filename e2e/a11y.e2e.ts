@@ -108,7 +108,8 @@ async function chooseTheme(page: Page, label: 'Tmavý' | 'Světlý'): Promise<vo
   await settled(page);
 }
 
-const answer = ['## Přehled', '', 'Ceny v **Praze** rostou.', '', '- první bod', '- druhý bod', '', '```ts', 'const cena = 75 * 88400;', '```'].join('\n');
+// The code line is longer than the bubble, so its block scrolls and must take the focus.
+const answer = ['## Přehled', '', 'Ceny v **Praze** rostou.', '', '- první bod', '- druhý bod', '', '```ts', 'const cenaZaMetrCtverecniVBrneVRoce2026 = prumernaCenaBytuVBrne(75, 88400, { mesto: "Brno", rok: 2026 });', '```'].join('\n');
 
 describe('audit', () => {
   it('finds nothing serious on the login, every tab in both themes, an answer, each sheet and dialog', async () => {

@@ -1,11 +1,9 @@
-import { memo, useState } from 'react';
+import { Component, memo, useState, type ReactNode } from 'react';
 import { GlobalStyles } from '@mui/material';
-import ReactMarkdown, { type Components } from 'react-markdown';
-import remarkBreaks from 'remark-breaks';
-import remarkGfm from 'remark-gfm';
 import { argb, fontFamily, monoFamily } from '../../theme';
 import { bubble } from './bubble_colours';
-import { MarkdownBlocks } from '../markdown_blocks';
+import { MarkdownDocument, type FootnoteSection, type MarkdownBlock } from './markdown_document';
+import { blockNodes, textNodes } from './markdown_elements';
 
 // One style sheet for every answer, injected once: per-render styles would cost each streamed piece.
 const markdownStyle = {
@@ -27,53 +25,85 @@ const markdownStyle = {
     '& code': { fontFamily: monoFamily, fontSize: 13, color: argb(0xff333333), backgroundColor: argb(0xffe8e8ea), borderRadius: '4px', padding: '0 4px' },
     '& pre': { backgroundColor: argb(0xfff0f0f2), border: `1px solid ${argb(0xffdcdcdc)}`, borderRadius: '8px', padding: '10px', overflowX: 'auto', marginTop: '6px', marginBottom: '6px' },
     '& pre code': { backgroundColor: 'transparent', padding: 0 },
+    '& pre:focus-visible': { outline: `2px solid ${argb(0xff3949ab)}`, outlineOffset: '1px' },
     '& blockquote': { color: bubble.assistantSecondary, fontStyle: 'italic', fontFamily, borderLeft: `3px solid ${bubble.assistantBorder}`, margin: '6px 0', paddingLeft: '10px' },
     '& ul, & ol': { marginTop: '4px', marginBottom: '4px', paddingLeft: '22px' },
     '& li::marker': { color: bubble.assistantSecondary, fontFamily },
+    '& li.task-list-item': { listStyle: 'none' },
+    '& li.task-list-item > input': { margin: '0 6px 0 -20px', verticalAlign: 'middle' },
     '& table': { borderCollapse: 'collapse', marginTop: '6px', marginBottom: '6px', display: 'block', overflowX: 'auto' },
     '& th, & td': { border: `1px solid ${bubble.assistantBorder}`, padding: '3px 8px' },
     '& .md-link': { textDecoration: 'underline', color: argb(0xff3949ab) },
-    // Finished blocks out of view are neither laid out nor painted while the answer grows.
-    '& > .md-done': { contentVisibility: 'auto', containIntrinsicSize: 'auto 40px' },
+    // an image is never loaded: its description stands in a dashed frame
+    '& .md-image': { color: bubble.assistantSecondary, border: `1px dashed ${bubble.assistantBorder}`, borderRadius: '4px', padding: '0 4px' },
+    '& .md-plain': { whiteSpace: 'pre-wrap', marginTop: '4px', marginBottom: '4px' },
+    '& sup.footnote-ref': { fontSize: 10, lineHeight: 0 },
+    '& .footnotes-sep': { border: 0, borderTop: `1px solid ${bubble.assistantBorder}`, margin: '10px 0 4px' },
+    '& .footnotes': { fontSize: 12, color: bubble.assistantSecondary },
+    '&.md-plain': { margin: 0 },
   },
 } as const;
-
-// Links are shown but never followed: they become plain text with a link's look.
-const markdownComponents: Components = {
-  a: ({ children }) => <span className="md-link">{children}</span>,
-};
-
-const remarkPlugins = [remarkGfm, remarkBreaks];
-
-/** One top-level block; a finished block is rendered once and kept. */
-const _MarkdownBlock = memo(function _MarkdownBlock({ source, finished }: { source: string; finished: boolean }) {
-  return (
-    <div className={finished ? 'md-done' : undefined}>
-      <ReactMarkdown remarkPlugins={remarkPlugins} components={markdownComponents}>
-        {source}
-      </ReactMarkdown>
-    </div>
-  );
-});
 
 export const MarkdownStyles = memo(function MarkdownStyles() {
   return <GlobalStyles styles={markdownStyle} />;
 });
 
-/** The finished blocks; they change only when another block has finished. */
-const _FinishedBlocks = memo(function _FinishedBlocks({ blocks }: { blocks: readonly string[] }) {
-  return blocks.map((source, i) => <_MarkdownBlock key={i} source={source} finished />);
-});
+/** One top-level block; drawn again only when its version changes. */
+const _Block = memo(
+  function Block({ block }: { block: MarkdownBlock; version: number }) {
+    if (block.plain !== null) return <p className="md-plain">{textNodes(block.plain)}</p>;
+    return blockNodes(block.tokens);
+  },
+  (a, b) => a.block === b.block && a.version === b.version,
+);
 
-/** The answer as Markdown; while it grows (`streaming`) only its last block is parsed again. */
-export function AssistantMarkdown({ text, streaming }: { text: string; streaming: boolean }) {
-  const [blocks] = useState(() => new MarkdownBlocks());
-  const { done, tail } = blocks.update(text);
+const _Footnotes = memo(
+  function Footnotes({ section }: { section: FootnoteSection; version: number }) {
+    return blockNodes(section.tokens);
+  },
+  (a, b) => a.section === b.section && a.version === b.version,
+);
+
+/** The answer drawn from its document, which each render brings up to `text`. */
+const _Answer = function Answer({ text, streaming }: { text: string; streaming: boolean }) {
+  const [doc] = useState(() => new MarkdownDocument());
+  doc.update(text, streaming);
   return (
     <div className="lumika-md" data-streaming={streaming || undefined}>
-      <_FinishedBlocks blocks={done} />
-      {tail !== '' && <_MarkdownBlock key={done.length} source={tail} finished={false} />}
+      {doc.blocks.map((b) => (
+        <_Block key={b.id} block={b} version={b.version} />
+      ))}
+      {doc.footnotes && <_Footnotes section={doc.footnotes} version={doc.footnotes.version} />}
     </div>
   );
+};
+
+/** Should drawing an answer fail, the answer is still there, as plain text. */
+class _AnswerBoundary extends Component<{ text: string; children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className="lumika-md md-plain" data-fallback="">
+        {textNodes(this.props.text)}
+      </div>
+    );
+  }
 }
 
+/**
+ * The answer as Markdown. While it grows (`streaming`) only its open end is parsed again;
+ * once it has ended it shows exactly as one parse of its whole text.
+ */
+export function AssistantMarkdown({ text, streaming }: { text: string; streaming: boolean }) {
+  return (
+    <_AnswerBoundary text={text}>
+      <_Answer text={text} streaming={streaming} />
+    </_AnswerBoundary>
+  );
+}

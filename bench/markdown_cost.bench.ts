@@ -1,0 +1,154 @@
+// The cost of drawing answers in the chat screen. The page's chat request is answered by a
+// stream that this bench feeds itself, one event line at a time, so each piece's work
+// (parse, render, layout, paint) is measured alone:
+// - one paragraph growing to 64 KB: the median cost of the last tenth of its pieces over
+//   the first tenth (flat cost gives about 1);
+// - hostile answers and a 1 MB ordinary answer: the longest main-thread task while each
+//   streams and ends.
+import { chromium, type Page } from 'playwright-core';
+import { chromiumPath, reset, signIn } from '../e2e/harness';
+import { hostileAnswers } from './hostile_answers';
+
+// Installed in the page: the chat request gets a body fed by `window.__chatFeed`, and long
+// tasks are collected.
+function installFeed(): void {
+  const w = window as unknown as { __chatFeed: ReadableStreamDefaultController<Uint8Array> | null; __longTasks: number[] };
+  w.__chatFeed = null;
+  w.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) w.__longTasks.push(entry.duration);
+  }).observe({ type: 'longtask', buffered: true });
+  const original = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    if (!String(input).includes('/pa/v1/pa/chat')) return original(input, init);
+    const body = new ReadableStream<Uint8Array>({
+      start(controller) {
+        w.__chatFeed = controller;
+      },
+    });
+    return new Response(body, { status: 200, headers: { 'Content-Type': 'text/event-stream' } });
+  };
+  const encoder = new TextEncoder();
+  const idle = () =>
+    new Promise<number>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve(performance.now());
+      channel.port2.postMessage(null);
+    });
+  const frameStart = () => new Promise<number>((resolve) => requestAnimationFrame((start) => resolve(start)));
+  const send = async (event: object): Promise<number> => {
+    const t0 = performance.now();
+    w.__chatFeed?.enqueue(encoder.encode(`data: ${JSON.stringify(event)}\n`));
+    const t1 = await idle();
+    // a redraw held for the next frame runs in that frame's callbacks, before ours
+    const start = await frameStart();
+    void document.body.offsetHeight;
+    const t2 = await idle();
+    return t1 - t0 + (t2 - start);
+  };
+  (w as unknown as FeedWindow).__feedAll = async (pieces) => {
+    const costs: number[] = [];
+    for (const content of pieces) costs.push(await send({ type: 'token', content }));
+    costs.push(await send({ type: 'done' }));
+    // the app lets go of the body once it has read the end
+    try {
+      w.__chatFeed?.close();
+    } catch {
+      /* already cancelled */
+    }
+    return costs;
+  };
+}
+
+type FeedWindow = { __feedAll: (pieces: string[]) => Promise<number[]> };
+
+/** Feeds the pieces one by one; per piece, its work up to idle plus its frame's work (ms). */
+function feed(page: Page, pieces: string[]): Promise<number[]> {
+  return page.evaluate((all) => (window as unknown as FeedWindow).__feedAll(all), pieces);
+}
+
+function cut(text: string, size: number): string[] {
+  const pieces: string[] = [];
+  for (let i = 0; i < text.length; i += size) pieces.push(text.slice(i, i + size));
+  return pieces;
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+const sentences = ['Ceny bytů v Brně meziročně vzrostly o 5,5 %, v Praze o 4,1 %.', 'Podle **katastru** se prodalo více bytů 3+1 než loni.', 'Hypoteční sazby klesají a *poptávka* roste; viz `odhad_ceny` a [přehled](https://domora.cz).'];
+
+function growingParagraph(length: number): string {
+  let text = '';
+  for (let i = 0; text.length < length; i++) text += sentences[i % sentences.length] + ' ';
+  return text.slice(0, length);
+}
+
+function ordinaryAnswer(length: number): string {
+  let text = '';
+  for (let n = 1; text.length < length; n++) {
+    text += `## Oddíl ${n}\n\n${sentences[n % 3]} ${sentences[(n + 1) % 3]}\nDruhý řádek.\n\n- položka ${n}\n- druhá s [odkazem](https://domora.cz)\n\n\`\`\`ts\nconst cena${n} = 75 * 88400;\n\`\`\`\n\n| Město | Kč/m² |\n|---|---|\n| Brno | ${88000 + n} |\n\n`;
+  }
+  return text.slice(0, length);
+}
+
+
+async function openChat(page: Page): Promise<void> {
+  await page.addInitScript({ content: `var __name = (f) => f; (${installFeed.toString()})();` });
+  await signIn(page);
+}
+
+async function ask(page: Page): Promise<void> {
+  await page.getByRole('textbox', { name: 'Zpráva' }).fill('Odpověz, prosím');
+  await page.getByRole('button', { name: 'Odeslat' }).click();
+  await page.waitForFunction(() => (window as unknown as { __chatFeed: unknown }).__chatFeed !== null);
+}
+
+/** Streams one answer in a fresh conversation; the longest task seen, by either measure. */
+async function longestTask(page: Page, text: string, pieceLength: number): Promise<number> {
+  await page.getByRole('button', { name: 'Nová konverzace' }).click();
+  await page.evaluate(() => {
+    const w = window as unknown as { __chatFeed: unknown; __longTasks: number[] };
+    w.__chatFeed = null;
+    w.__longTasks = [];
+  });
+  await ask(page);
+  const costs = await feed(page, cut(text, pieceLength));
+  const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
+  return Math.max(...costs, ...tasks);
+}
+
+export default async function markdownCostBench(): Promise<void> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    await reset();
+    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'cs-CZ' });
+    const page = await context.newPage();
+    await openChat(page);
+
+    const paragraph = growingParagraph(64 * 1024);
+    await ask(page);
+    const costs = (await feed(page, cut(paragraph, 32))).slice(0, -1);
+    const tenth = Math.max(1, Math.round(costs.length / 10));
+    const first = median(costs.slice(0, tenth));
+    const last = median(costs.slice(-tenth));
+    console.log(`growing paragraph: ${paragraph.length} characters in ${costs.length} pieces; median cost first 10 % ${first.toFixed(2)} ms, last 10 % ${last.toFixed(2)} ms`);
+    console.log(`stream growing block last/first: ${(last / first).toFixed(2)}`);
+
+    let worst = 0;
+    for (const [name, text] of hostileAnswers) {
+      const ms = await longestTask(page, text, 2000);
+      console.log(`hostile ${name}: longest task ${ms.toFixed(0)} ms`);
+      worst = Math.max(worst, ms);
+    }
+    console.log(`hostile answer longest task: ${worst.toFixed(0)} ms`);
+
+    const big = ordinaryAnswer(1024 * 1024);
+    console.log(`1 MB answer longest task: ${(await longestTask(page, big, 4000)).toFixed(0)} ms`);
+  } finally {
+    await browser.close();
+  }
+}

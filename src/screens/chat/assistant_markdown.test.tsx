@@ -1,0 +1,48 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act } from 'react';
+import { createRoot } from 'react-dom/client';
+import { AssistantMarkdown } from './assistant_markdown';
+import { MarkdownDocument } from './markdown_document';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+function mount(text: string, streaming: boolean) {
+  const host = document.createElement('div');
+  const root = createRoot(host);
+  act(() => root.render(<AssistantMarkdown text={text} streaming={streaming} />));
+  return {
+    host,
+    rerender: (next: string, nextStreaming: boolean) => act(() => root.render(<AssistantMarkdown text={next} streaming={nextStreaming} />)),
+    unmount: () => act(() => root.unmount()),
+  };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('AssistantMarkdown', () => {
+  it('draws the answer as it grows and as it ends; images and links stay inert', () => {
+    const view = mount('Ahoj **svě', true);
+    expect(view.host.querySelector('strong')?.textContent).toBe('svě');
+    view.rerender('Ahoj **světe** ![plán](http://example.com/p.png) [web](https://domora.cz)', false);
+    expect(view.host.querySelector('img')).toBeNull();
+    expect(view.host.querySelector('a')).toBeNull();
+    expect(view.host.querySelector('.md-image')?.textContent).toBe('plán');
+    expect(view.host.querySelector('.md-link')?.textContent).toBe('web');
+    view.unmount();
+  });
+
+  it('falls back to the answer as plain text when drawing it fails', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn(MarkdownDocument.prototype, 'update').mockImplementation(() => {
+      throw new RangeError('Maximum call stack size exceeded');
+    });
+    const view = mount('**Tučně** a dál', true);
+    const fallback = view.host.querySelector('[data-fallback]');
+    expect(fallback?.textContent).toBe('**Tučně** a dál');
+    // later pieces still show, as text
+    view.rerender('**Tučně** a dál, konec.', false);
+    expect(view.host.querySelector('[data-fallback]')?.textContent).toBe('**Tučně** a dál, konec.');
+    view.unmount();
+  });
+});

@@ -1,0 +1,109 @@
+import MarkdownIt, { type Env, type StateBlock, type Token } from 'markdown-it';
+import footnote from 'markdown-it-footnote';
+
+/**
+ * The app's one Markdown dialect: GFM (tables, strikethrough, autolink literals, footnotes),
+ * single line breaks kept, raw HTML shown as text.
+ */
+export const maxNesting = 24;
+
+/** A block with more brackets than this renders as plain text: bracket runs cost markdown-it dearly. */
+export const maxBrackets = 2000;
+/** The same for emphasis delimiters (`*`, `_`, `~`). */
+export const maxDelimiters = 12_000;
+/** And for backticks: every pair is a code span, each one more box for the page to lay out. */
+export const maxBackticks = 2000;
+/** A growing block longer than this stays in its streamed segments when the answer ends. */
+export const maxExactBlock = 64 * 1024;
+
+function dialect() {
+  const md = new MarkdownIt('default', { html: false, breaks: true, linkify: true, maxNesting }).use(footnote);
+  // GFM knows no inline footnotes (`^[…]`)
+  md.inline.ruler.disable('footnote_inline');
+  // A footnote definition is a top-level block like any other: give it the lines it spans.
+  const footnoteDef = md.block.ruler.__rules__.find((r) => r.name === 'footnote_def')?.fn;
+  if (footnoteDef) {
+    md.block.ruler.at(
+      'footnote_def',
+      (state: StateBlock, startLine: number, endLine: number, silent: boolean) => {
+        const first = state.tokens.length;
+        const ok = footnoteDef(state, startLine, endLine, silent);
+        if (ok && !silent && state.tokens[first]) state.tokens[first].map = [startLine, state.line];
+        return ok;
+      },
+      { alt: ['paragraph', 'reference'] },
+    );
+  }
+  return md;
+}
+
+/** The whole-text parser: one `parse` is the reference rendering of an answer. */
+export const markdown = dialect();
+
+/** The same dialect with only the inline stages of its core chain, for parts of a text. */
+const inlineOnly = dialect();
+inlineOnly.core.ruler.disable(['normalize', 'block', 'strip_references', 'inline', 'footnote_tail']);
+
+/** What markdown-it's own normalisation does to a whole text. */
+export function normalizeSource(text: string): string {
+  return text.replace(/\r\n?/g, '\n').replace(/\0/g, '\uFFFD');
+}
+
+export interface BlockParse {
+  tokens: Token[];
+  /** Offset in the source of the start of each line, and one past the last. */
+  lineStarts: number[];
+}
+
+/** Block structure of `src` (already normalised); inline content is left unparsed. */
+export function parseBlocks(src: string, env: Env): BlockParse {
+  const tokens: Token[] = [];
+  if (src === '') return { tokens, lineStarts: [0] };
+  const state = new markdown.block.State(src, markdown, env, tokens);
+  markdown.block.tokenize(state, state.line, state.lineMax);
+  return { tokens, lineStarts: [...state.bMarks.slice(0, state.lineMax), src.length] };
+}
+
+/** An emphasis or strikethrough opener that nothing closed. */
+interface OpenDelimiter {
+  marker: number;
+  open: boolean;
+  end: number;
+}
+
+export interface InlineParse {
+  children: Token[];
+  /** Closing markers for the openers left unmatched, innermost first. */
+  closers: string;
+}
+
+/** Inline tokens of `content`, with autolink literals and text joining as in a whole parse. */
+export function parseInline(content: string, env: Env): InlineParse {
+  const children: Token[] = [];
+  const state = new inlineOnly.inline.State(content, inlineOnly, env, children);
+  inlineOnly.inline.tokenize(state);
+  for (const rule of inlineOnly.inline.ruler2.getRules('')) rule(state);
+  let closers = '';
+  for (const d of state.delimiters as OpenDelimiter[]) {
+    if (d.open && d.end < 0) closers = (d.marker === 0x7e ? '~~' : String.fromCharCode(d.marker)) + closers;
+  }
+  const holder = new inlineOnly.core.State('', inlineOnly, env);
+  const token = new holder.Token('inline', '', 0);
+  token.content = content;
+  token.children = children;
+  holder.tokens = [token];
+  // the rest of the core chain: autolink literals, text joining
+  inlineOnly.core.process(holder);
+  return { children: token.children ?? children, closers };
+}
+
+const TokenClass = new markdown.core.State('', markdown, {}).Token;
+
+/** A token of the dialect's own kind, for the parts the document assembles itself. */
+export function makeToken(type: string, nesting: -1 | 0 | 1, meta: Record<string, unknown> | null = null): Token {
+  const token = new TokenClass(type, '', nesting);
+  token.meta = meta;
+  return token;
+}
+
+export type { Env, Token };

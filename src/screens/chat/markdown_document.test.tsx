@@ -1,0 +1,176 @@
+import { describe, expect, it } from 'vitest';
+import { renderToStaticMarkup } from 'react-dom/server';
+import { tests as specExamples } from 'commonmark-spec';
+import { markdown } from './markdown_dialect';
+import { MarkdownDocument } from './markdown_document';
+import { blockNodes } from './markdown_elements';
+import { hostileAnswers } from '../../../bench/hostile_answers';
+
+/** One render of the whole text: the reference every streamed answer must end as. */
+function wholeRender(text: string): string {
+  return renderToStaticMarkup(<>{blockNodes(markdown.parse(text, {}))}</>);
+}
+
+function documentMarkup(doc: MarkdownDocument): string {
+  return renderToStaticMarkup(
+    <>
+      {doc.blocks.map((b) => (b.plain !== null ? <p key={b.id}>{b.plain}</p> : blockNodes(b.tokens)))}
+      {doc.footnotes && blockNodes(doc.footnotes.tokens)}
+    </>,
+  );
+}
+
+/** Pieces of the given sizes in turn (a size of 0: the whole text at once). */
+function pieces(text: string, sizes: readonly number[]): string[] {
+  if (sizes[0] === 0) return [text];
+  const out: string[] = [];
+  for (let at = 0, k = 0; at < text.length; k++) {
+    const size = sizes[k % sizes.length];
+    out.push(text.slice(at, at + size));
+    at += size;
+  }
+  return out;
+}
+
+function seeded(seed: number): () => number {
+  let s = seed;
+  return () => {
+    s = (s * 1103515245 + 12345) % 2147483648;
+    return s / 2147483648;
+  };
+}
+const random = seeded(7);
+const randomSizes = Array.from({ length: 97 }, () => 1 + Math.floor(random() * 40));
+
+const cuts: ReadonlyArray<[string, readonly number[]]> = [
+  ['1', [1]],
+  ['2', [2]],
+  ['7', [7]],
+  ['64', [64]],
+  ['random', randomSizes],
+  ['whole', [0]],
+];
+
+/** Streams `text` in pieces, then ends the answer. */
+function streamed(text: string, sizes: readonly number[], options?: { closeOpenSyntax?: boolean }, onPrefix?: (prefix: string, doc: MarkdownDocument) => void): MarkdownDocument {
+  const doc = new MarkdownDocument(options);
+  let sent = '';
+  for (const piece of pieces(text, sizes)) {
+    sent += piece;
+    doc.update(sent, true);
+    onPrefix?.(sent, doc);
+  }
+  doc.update(text, false);
+  return doc;
+}
+
+const chatCases: ReadonlyArray<[string, string]> = [
+  ['reference below', 'Viz [katastr][1] a [ČÚZK].\n\nDalší odstavec.\n\n[1]: https://nahlizenidokn.cuzk.cz "Katastr"\n[ČÚZK]: https://cuzk.cz\n'],
+  ['reference above', '[1]: https://cuzk.cz\n\nOdkaz [katastr][1] je nahoře.\n'],
+  ['first definition wins', '[a][x]\n\n[x]: https://prvni.cz\n\n[x]: https://druhy.cz\n'],
+  ['footnotes', 'Cena[^cena] a výnos[^vynos], znovu cena[^cena].\n\n[^vynos]: Hrubý výnos.\n\nMezi nimi.\n\n[^cena]: Podle katastru.\n    Druhý řádek poznámky.\n'],
+  ['footnote defined before use', '[^a]: Nahoře.\n\nText[^a].\n'],
+  ['unused footnote', 'Text.\n\n[^x]: Nikdo ji nezmíní.\n'],
+  ['loose list', '- první\n\n- druhá\n\n  pokračování\n- třetí\n'],
+  ['nested list', '1. jedna\n   - a\n   - b\n     1. hluboko\n2. dvě\n'],
+  ['numbered with blank lines', '1. Krok jedna\n\n2. Krok dva\n\n3. Krok tři\n'],
+  ['table', '| Město | Kč/m² | Trend |\n|:---|---:|:---:|\n| Brno | 88 400 | ↑ |\n| Praha | 132 000 | → |\n\nPod tabulkou.\n'],
+  ['fence with blank lines', 'Kód:\n\n```ts\nconst a = 1;\n\n\nconst b = 2;\n```\n\nKonec.\n'],
+  ['unclosed fence', 'Začátek\n\n```\nkód\n\nbez konce\n'],
+  ['html with blank lines', '<div>\n\n*uvnitř*\n\n</div>\n\n<script>alert(1)</script>\n'],
+  ['setext headings', 'Nadpis\n======\n\nPodnadpis\n---------\n\nText\n-\n'],
+  ['lazy quote', '> citace\npokračuje líně\n> a dál\n\nmimo\n'],
+  ['task list', '- [ ] koupit mléko\n- [x] zaplatit nájem\n- [X] hotovo\n- [ ]\n'],
+  ['czech text', 'Příliš žluťoučký kůň úpěl ďábelské ódy. **Tučně** a *kurzívou*, ~~škrtnuto~~.\nDruhý řádek.\n'],
+  ['autolinks', 'Napiš na info@domora.cz nebo www.domora.cz, či https://domora.cz/ceny?x=1.\n'],
+  ['image', 'Obrázek: ![plán bytu](http://example.com/plan.png "Plán") a ![*alt*][obr]\n\n[obr]: http://example.com/o.png\n'],
+  ['tool and error lines', 'Hledám.\n\n*[odhad_ceny...]*\n\n⚠️ Chyba: Spojení selhalo\n'],
+  ['heading then paragraph', '## Oddíl 1\nText hned pod nadpisem.\n### Oddíl 2\n'],
+  ['hard breaks', 'řádek se dvěma mezerami  \nřádek se zpětným lomítkem\\\nkonec'],
+  ['code spans and emphasis across lines', 'Věta s `kódem\nna dvou řádcích` a **tučným\npřes řádek**.\n'],
+  ['long paragraph', Array.from({ length: 300 }, (_, i) => `Slovo${i} **tučné${i}** a \`kód${i}\` [odkaz](https://x.cz/${i})`).join(' ') + '\n'],
+  ['long multi-line paragraph', Array.from({ length: 200 }, (_, i) => `Řádek ${i} s *kurzívou* a textem`).join('\n')],
+  ['list after paragraph', 'Seznam:\n- a\n- b\n\n3) c\n'],
+  ['crlf', 'Řádek\r\ndruhý\r\n\r\n- a\r\n- b\r\n'],
+];
+
+const corpus: ReadonlyArray<[string, string]> = [...specExamples.map((e) => [`spec ${e.number} (${e.section})`, e.markdown] as [string, string]), ...chatCases];
+
+describe('MarkdownDocument: a finished answer renders as one render of its whole text', () => {
+  it.each(corpus)('%s', { timeout: 60_000 }, (_name, text) => {
+    const expected = wholeRender(text);
+    for (const [cut, sizes] of cuts) {
+      expect(documentMarkup(streamed(text, sizes)), `pieces: ${cut}`).toBe(expected);
+    }
+  });
+});
+
+/** React marks the seams between text nodes of separate parts; the page shows the same text. */
+const seamless = (html: string) => html.replaceAll('<!-- -->', '');
+
+describe('MarkdownDocument: while streaming, the text so far renders as the whole render of it', () => {
+  const sample = [...specExamples.filter((e) => e.number % 7 === 0).map((e) => e.markdown), ...chatCases.map(([, t]) => t)];
+  it.each(sample.map((t, i) => [i, t] as const))('sample %i', { timeout: 60_000 }, (_i, text) => {
+    let n = 0;
+    streamed(text, [3, 5, 11], { closeOpenSyntax: false }, (prefix, doc) => {
+      // of a long text, a sample of its prefixes: each whole render costs its length
+      if (prefix.length > 2000 && n++ % 40 !== 0) return;
+      expect(seamless(documentMarkup(doc)), JSON.stringify(prefix)).toBe(wholeRender(prefix));
+    });
+  });
+});
+
+describe('MarkdownDocument: open syntax at the growing end renders as it will once closed', () => {
+  const cases: ReadonlyArray<[string, string, string]> = [
+    ['open strong', 'Cena je **velmi vysoká', '<p>Cena je <strong>velmi vysoká</strong></p>'],
+    ['open strong ending in a space', 'Cena je **velmi ', '<p>Cena je <strong>velmi</strong></p>'],
+    ['open emphasis', 'Text *kurzívou', '<p>Text <em>kurzívou</em></p>'],
+    ['open strikethrough', 'Bylo ~~škrtnuto', '<p>Bylo <s>škrtnuto</s></p>'],
+    ['open code span', 'Spusť `npm ci', '<p>Spusť <code>npm ci</code></p>'],
+    ['open code span with emphasis before', '**Pozor: `rm -rf', '<p><strong>Pozor: <code>rm -rf</code></strong></p>'],
+    ['open link destination', 'Viz [katastr](https://cuzk', '<p>Viz <span class="md-link">katastr</span></p>'],
+    ['link text not closed', 'Viz [katastr', '<p>Viz [katastr</p>'],
+    ['nested in a list item', '- bod **tučně', '<ul><li>bod <strong>tučně</strong></li></ul>'],
+  ];
+  it.each(cases)('%s', (_name, text, shown) => {
+    const doc = new MarkdownDocument();
+    doc.update(text, true);
+    expect(seamless(documentMarkup(doc))).toBe(shown);
+    // once the answer has ended, exactly what it says
+    doc.update(text, false);
+    expect(documentMarkup(doc)).toBe(wholeRender(text));
+  });
+
+  it('closes the growing end of a long paragraph too', () => {
+    const long = 'Slovo a slovo. '.repeat(100);
+    const doc = new MarkdownDocument();
+    for (let i = 1; i <= long.length; i += 9) doc.update(long.slice(0, i), true);
+    doc.update(long + '**tučně', true);
+    expect(seamless(documentMarkup(doc))).toBe(`<p>${long}<strong>tučně</strong></p>`);
+  });
+});
+
+describe('MarkdownDocument: hostile answers', () => {
+  it.each(hostileAnswers)('%s: never throws, and deep or pathological blocks fall back to text', { timeout: 60_000 }, (_name, text) => {
+    const doc = new MarkdownDocument();
+    for (let i = 0; i < text.length; i += 997) doc.update(text.slice(0, i + 997), true);
+    doc.update(text, false);
+    const html = documentMarkup(doc);
+    expect(html.length).toBeGreaterThan(0);
+    for (const b of doc.blocks) {
+      if (b.plain === null) continue;
+      expect(text).toContain(b.plain);
+    }
+  });
+
+  it.each([
+    ['deep quotes', '>'.repeat(2000) + ' slovo'],
+    ['deep lists', Array.from({ length: 200 }, (_, i) => ' '.repeat(2 * i) + '- a').join('\n')],
+    ['bracket runs', '['.repeat(5000) + 'a'],
+    ['emphasis runs', '*a'.repeat(20_000)],
+  ])('%s render as plain text', (_name, text) => {
+    const doc = new MarkdownDocument();
+    doc.update(text, false);
+    expect(doc.blocks.some((b) => b.plain !== null)).toBe(true);
+  });
+});

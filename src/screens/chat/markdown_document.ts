@@ -1,0 +1,520 @@
+import { makeToken, maxBackticks, maxBrackets, maxDelimiters, maxExactBlock, maxNesting, normalizeSource, parseBlocks, parseInline, type Env, type InlineParse, type Token } from './markdown_dialect';
+import { parseClosed, safeSplit } from './inline_segments';
+
+/** One top-level block of an answer, as the view draws it. */
+export interface MarkdownBlock {
+  /** Its place in the answer, kept from its first appearance to the end. */
+  readonly id: number;
+  /** Changes whenever the block must be drawn again. */
+  version: number;
+  /** Block tokens; inline tokens carry their children, or `meta.segments` while growing. */
+  tokens: Token[];
+  /** Set when the block is beyond the parser's bounds: it is shown as this text. */
+  plain: string | null;
+}
+
+export interface FootnoteSection {
+  version: number;
+  tokens: Token[];
+}
+
+export interface MarkdownDocumentOptions {
+  /** Close open inline syntax at the growing end while streaming (on unless told). */
+  closeOpenSyntax?: boolean;
+}
+
+interface Reference {
+  href: string;
+  title: string;
+}
+
+interface Definitions {
+  refs: Array<{ label: string; ref: Reference }>;
+  notes: Array<{ label: string; tokens: Token[] }>;
+}
+
+interface Block extends MarkdownBlock {
+  /** Reference labels its inline parse looked up, with what it found. */
+  refsSeen: Map<string, string | undefined>;
+  /** Footnote labels its inline parse looked up, with whether they were defined. */
+  notesSeen: Map<string, boolean>;
+  noteRefs: Token[];
+  defs: Definitions;
+}
+
+/** The growing inline token of the open end, cut into parts that are parsed once each. */
+interface Segments {
+  owner: number;
+  /** The text of the settled parts, a copy of its own. */
+  base: string;
+  parts: Token[][];
+  noteRefs: Token[];
+}
+
+/** The growing end of a block is parsed whole on each update up to about twice this. */
+const segmentMin = 256;
+
+/** Longest growing end that gets its open syntax closed. */
+const closeLimit = 4096;
+
+/** A copy of `s` that keeps no larger string alive (V8 slices point into their parent). */
+function own(s: string): string {
+  return s.length < 13 ? s : (' ' + s).slice(1);
+}
+
+function ownTokens(tokens: Token[]): void {
+  for (const t of tokens) {
+    t.content = own(t.content);
+    t.info = own(t.info);
+    t.markup = own(t.markup);
+    if (t.attrs) t.attrs = t.attrs.map(([k, v]) => [k, typeof v === "string" ? own(v) : v]);
+    const meta = t.meta as { label?: unknown } | null;
+    if (meta && typeof meta.label === 'string') meta.label = own(meta.label);
+    if (t.children) ownTokens(t.children);
+  }
+}
+
+function refKey(ref: Reference | undefined): string | undefined {
+  return ref && `${ref.href}\u0000${ref.title}`;
+}
+
+/** Level-0 groups of a block token stream, as [first, end) token indices. */
+function topLevel(tokens: Token[]): Array<[number, number]> {
+  const groups: Array<[number, number]> = [];
+  for (let i = 0; i < tokens.length; ) {
+    const start = i;
+    let depth = 0;
+    do depth += tokens[i++].nesting;
+    while (depth > 0 && i < tokens.length);
+    groups.push([start, i]);
+  }
+  return groups;
+}
+
+function count(s: string, chars: string): number {
+  let n = 0;
+  for (let i = 0; i < s.length; i++) if (chars.includes(s[i])) n++;
+  return n;
+}
+
+/** Whether a block lies beyond what the parser and the page handle in bounded depth and time. */
+function outOfBounds(tokens: Token[]): boolean {
+  let brackets = 0;
+  let delimiters = 0;
+  let backticks = 0;
+  for (const t of tokens) {
+    if (t.level >= maxNesting - 1) return true;
+    if (t.type !== 'inline') continue;
+    brackets += count(t.content, '[');
+    delimiters += count(t.content, '*_~');
+    backticks += count(t.content, '`');
+  }
+  return brackets > maxBrackets || delimiters > maxDelimiters || backticks > maxBackticks;
+}
+
+/** Footnote references among inline tokens (image descriptions included), in order. */
+function collectNoteRefs(children: readonly Token[], into: Token[]): void {
+  for (const t of children) {
+    if (t.type === 'footnote_ref') into.push(t);
+    else if (t.children) collectNoteRefs(t.children, into);
+  }
+}
+
+function definitions(tokens: Token[], regionRefs: Record<string, Reference>): Definitions {
+  const defs: Definitions = { refs: [], notes: [] };
+  for (let i = 0; i < tokens.length; i++) {
+    const t = tokens[i];
+    const label = (t.meta as { label?: string } | null)?.label;
+    if (label === undefined) continue;
+    if (t.type === 'reference_definition' && regionRefs[label]) {
+      defs.refs.push({ label: own(label), ref: { href: own(regionRefs[label].href), title: own(regionRefs[label].title) } });
+    } else if (t.type === 'footnote_reference_open') {
+      let depth = 0;
+      let j = i;
+      do depth += tokens[j++].nesting;
+      while (depth > 0 && j < tokens.length);
+      defs.notes.push({ label, tokens: tokens.slice(i + 1, j - 1) });
+    }
+  }
+  return defs;
+}
+
+/**
+ * Whether a line of a paragraph, from `start`, is settled as a continuation line: whatever
+ * follows on it, it cannot start a block or turn the paragraph into one.
+ */
+function settledLine(text: string, start: number): boolean {
+  const line = /^[ \t]*(\S+)/u.exec(text.slice(start, start + 24));
+  if (!line) return false;
+  const word = line[1];
+  const c = word[0];
+  if ('[>=<'.includes(c)) return false;
+  if (c >= '0' && c <= '9') return /^\d+[^\d.)]/.test(word);
+  if ('-+*_#`~|:'.includes(c)) return /^[-+*_#`~|:]+[^-+*_#`~|:=]/.test(word);
+  return true;
+}
+
+/**
+ * A streamed answer as Markdown blocks, parsed incrementally: finished top-level blocks are
+ * parsed once; each update block-parses only the open end of the text, and of a growing
+ * paragraph only its last part. Once the answer has ended (`streaming` false) the result is
+ * that of one parse of the whole text, within the bounds: a block out of bounds shows as
+ * text; a growing block longer than `maxExactBlock` keeps its streamed parts.
+ */
+export class MarkdownDocument {
+  /** Finished blocks followed by the open ones; changed in place. */
+  readonly blocks: Block[] = [];
+  footnotes: FootnoteSection | null = null;
+  /** Changes with every update. */
+  version = 0;
+
+  /** Blocks before this are finished. */
+  private finished = 0;
+  /** The text as given last, and whether it was still growing. */
+  private raw = '';
+  private streaming = true;
+  /** The normalised text; `raw` itself while it holds no CR or NUL. */
+  private text = '';
+  private rawUsed = 0;
+  /** Whether `text` is the given text itself (it held no CR or NUL so far). */
+  private asGiven = true;
+  /** Where the open end of `text` begins. */
+  private regionStart = 0;
+  /** How far the growth of an open paragraph has been checked, and whether its last line is settled. */
+  private checkedLength = 0;
+  private lineSettled = false;
+  /** Start of the content of the one open block, when that is a top-level paragraph. */
+  private paragraphStart = -1;
+  private readonly refs = new Map<string, Reference>();
+  private openRefs = new Map<string, Reference>();
+  private readonly notesDefined = new Set<string>();
+  private openNotes = new Set<string>();
+  /** Finished blocks by the labels they looked up ("r:" references, "n:" footnotes). */
+  private readonly users = new Map<string, Set<Block>>();
+  private segments: Segments | null = null;
+  private footnoteKey = '';
+  private readonly closeOpenSyntax: boolean;
+
+  constructor(options: MarkdownDocumentOptions = {}) {
+    this.closeOpenSyntax = options.closeOpenSyntax ?? true;
+  }
+
+  /** Brings the document to `raw`, which usually extends the text of the last update. */
+  update(raw: string, streaming: boolean): void {
+    if (raw === this.raw && streaming === this.streaming) return;
+    if (!this.extends(raw)) this.reset();
+    try {
+      this.take(raw, streaming);
+      if (streaming && this.paragraphGrows()) this.growParagraph();
+      else this.parseRegion(streaming);
+      this.numberFootnotes();
+    } catch (error) {
+      // half an update is no state to build on: the next one starts from the beginning
+      this.reset();
+      throw error;
+    }
+    this.raw = raw;
+    this.streaming = streaming;
+    this.version++;
+  }
+
+  /**
+   * Whether `raw` continues the text of the last update. A bubble's text only grows, or is
+   * another answer altogether: its start and the end of the last text tell, without
+   * comparing the whole answer on every piece.
+   */
+  private extends(raw: string): boolean {
+    const before = this.raw;
+    if (raw.length < before.length) return false;
+    const edge = Math.min(64, before.length);
+    return raw.startsWith(before.slice(0, edge)) && raw.startsWith(before.slice(before.length - edge), before.length - edge);
+  }
+
+  private reset(): void {
+    this.blocks.length = 0;
+    this.finished = 0;
+    this.raw = this.text = '';
+    this.rawUsed = this.regionStart = this.checkedLength = 0;
+    this.asGiven = true;
+    this.paragraphStart = -1;
+    this.refs.clear();
+    this.openRefs.clear();
+    this.notesDefined.clear();
+    this.openNotes.clear();
+    this.users.clear();
+    this.segments = null;
+    this.footnotes = null;
+    this.footnoteKey = '';
+  }
+
+  /** Appends the new text, normalised as markdown-it would; a CR at the end waits for its LF. */
+  private take(raw: string, streaming: boolean): void {
+    let end = raw.length;
+    if (streaming && raw.charCodeAt(end - 1) === 0x0d) end--;
+    const grown = raw.slice(this.rawUsed, end);
+    this.rawUsed = end;
+    if (this.asGiven && !/[\r\0]/.test(grown)) {
+      this.text = end === raw.length ? raw : raw.slice(0, end);
+    } else {
+      this.asGiven = false;
+      this.text += normalizeSource(grown);
+    }
+  }
+
+  /**
+   * Whether the new text only lengthens the one open block, a top-level paragraph: each line
+   * it touches is settled as a continuation line.
+   */
+  private paragraphGrows(): boolean {
+    if (this.paragraphStart < 0) return false;
+    const text = this.text;
+    if (!this.lineSettled && !settledLine(text, text.lastIndexOf('\n', this.checkedLength - 1) + 1)) return false;
+    for (let nl = text.indexOf('\n', this.checkedLength); nl >= 0; nl = text.indexOf('\n', nl + 1)) {
+      if (!settledLine(text, nl + 1)) return false;
+    }
+    this.lineSettled = true;
+    this.checkedLength = text.length;
+    return true;
+  }
+
+  private growParagraph(): void {
+    const block = this.blocks[this.blocks.length - 1];
+    const inline = block.tokens[1];
+    inline.content = this.text.slice(this.paragraphStart).trim();
+    block.noteRefs = [];
+    this.fillGrowing(block, inline, true);
+    block.version++;
+  }
+
+  /** Block-parses the open end of the text and finishes the blocks that can no longer change. */
+  private parseRegion(streaming: boolean): void {
+    const src = this.text.slice(this.regionStart);
+    const env = { references: {} as Record<string, Reference>, footnotes: { refs: {} as Record<string, number> } };
+    const { tokens, lineStarts } = parseBlocks(src, env);
+    this.checkedLength = this.text.length;
+    this.lineSettled = false;
+    const groups = topLevel(tokens);
+    const startLine = (g: number) => tokens[groups[g][0]].map?.[0] ?? 0;
+    const startOf = (g: number) => (g < groups.length ? lineStarts[startLine(g)] : src.length);
+    // The line not yet ended can still change the block before it ("foo\n-" is a heading).
+    const partialLine = src.endsWith('\n') ? lineStarts.length - 1 : lineStarts.length - 2;
+    let done = 0;
+    if (!streaming) done = groups.length;
+    else while (done < groups.length - 1 && startLine(done + 1) < partialLine) done++;
+
+    // Definitions first, so that every inline parse below sees them all.
+    const defs = groups.map(([a, b]) => definitions(tokens.slice(a, b), env.references));
+    const changed = new Set<string>();
+    for (let g = 0; g < done; g++) {
+      for (const { label, ref } of defs[g].refs) {
+        if (!this.refs.has(label)) {
+          this.refs.set(label, ref);
+          changed.add(`r:${label}`);
+        }
+      }
+      for (const { label } of defs[g].notes) {
+        this.notesDefined.add(label);
+        changed.add(`n:${label}`);
+      }
+    }
+    const openRefs = new Map<string, Reference>();
+    const openNotes = new Set<string>();
+    for (let g = done; g < groups.length; g++) {
+      for (const { label, ref } of defs[g].refs) if (!this.refs.has(label) && !openRefs.has(label)) openRefs.set(label, ref);
+      for (const { label } of defs[g].notes) openNotes.add(label);
+    }
+    for (const label of new Set([...this.openRefs.keys(), ...openRefs.keys()])) {
+      if (refKey(this.openRefs.get(label)) !== refKey(openRefs.get(label))) changed.add(`r:${label}`);
+    }
+    for (const label of new Set([...this.openNotes, ...openNotes])) if (this.openNotes.has(label) !== openNotes.has(label)) changed.add(`n:${label}`);
+    this.openRefs = openRefs;
+    this.openNotes = openNotes;
+
+    if (changed.size > 0) this.segments = null;
+    const previousOpen = this.blocks.slice(this.finished);
+    const firstOpen = this.finished;
+    this.blocks.length = this.finished;
+    for (let g = 0; g < groups.length; g++) {
+      const blockTokens = tokens.slice(groups[g][0], groups[g][1]);
+      const slice = src.slice(startOf(g), startOf(g + 1));
+      const previous = previousOpen[g];
+      const growing = streaming && g === groups.length - 1;
+      const block = this.build(this.blocks.length, blockTokens, slice, defs[g], g < done, growing, changed.size > 0 ? undefined : previous);
+      if (previous) block.version = previous.version + 1;
+      this.blocks.push(block);
+    }
+    this.finished += done;
+    if (done > 0) this.regionStart += startOf(done);
+    this.refreshUsers(changed, firstOpen);
+
+    this.paragraphStart = -1;
+    const open = this.blocks[this.finished] as Block | undefined;
+    if (streaming && open && open === this.blocks.at(-1) && open.plain === null && open.tokens[0].type === 'paragraph_open' && !/\n[ \t]*\n[ \t]*$/.test(src)) {
+      const indent = src.length - startOf(done) - src.slice(startOf(done)).trimStart().length;
+      this.paragraphStart = this.regionStart + indent;
+    }
+  }
+
+  private build(id: number, tokens: Token[], slice: string, defs: Definitions, finished: boolean, growing: boolean, previous: Block | undefined): Block {
+    const src = finished ? own(slice) : slice;
+    const block: Block = { id, version: 0, tokens, plain: null, refsSeen: new Map(), notesSeen: new Map(), noteRefs: [], defs };
+    if (outOfBounds(tokens)) {
+      block.plain = src.trimEnd();
+      if (finished) ownTokens(tokens);
+      return block;
+    }
+    const last = tokens.findLast((t) => t.type === 'inline');
+    const cache = new Map<string, Token[]>();
+    if (previous && previous.plain === null) {
+      for (const t of previous.tokens) if (t.type === 'inline' && t.children?.length) cache.set(t.content, t.children);
+      for (const [k, v] of previous.refsSeen) block.refsSeen.set(k, v);
+      for (const [k, v] of previous.notesSeen) block.notesSeen.set(k, v);
+    }
+    for (const t of tokens) {
+      if (t.type !== 'inline') continue;
+      const seg = this.segments;
+      if (t === last && growing) {
+        this.fillGrowing(block, t, false);
+        continue;
+      }
+      if (t === last && finished && seg && seg.owner === id && t.content.length > maxExactBlock && t.content.startsWith(seg.base)) {
+        // a growing block too long to parse again in one piece keeps its streamed parts
+        t.children = [...seg.parts.flat(), ...this.parse(block, own(t.content.slice(seg.base.length)), false).children];
+      } else {
+        t.children = cache.get(t.content) ?? this.parse(block, t.content, false).children;
+      }
+      collectNoteRefs(t.children, block.noteRefs);
+    }
+    if (finished) {
+      ownTokens(tokens);
+      if (this.segments?.owner === id) this.segments = null;
+      this.addUser(block);
+    }
+    return block;
+  }
+
+  /** The growing inline token: its settled parts are parsed once, its end on every update. */
+  private fillGrowing(block: Block, token: Token, lengthened: boolean): void {
+    const content = token.content;
+    let seg = this.segments;
+    // a paragraph that only grew keeps its settled parts unchanged
+    if (!seg || seg.owner !== block.id || (!lengthened && !content.startsWith(seg.base))) seg = this.segments = { owner: block.id, base: '', parts: [], noteRefs: [] };
+    let rest = content.slice(seg.base.length);
+    while (rest.length > 2 * segmentMin) {
+      const split = safeSplit(rest.slice(0, 2 * segmentMin), segmentMin, this.env(block));
+      if (!split.head) break;
+      seg.parts.push(split.head.children);
+      collectNoteRefs(split.head.children, seg.noteRefs);
+      seg.base = own(seg.base + rest.slice(0, split.at));
+      rest = rest.slice(split.at);
+    }
+    // an end that found no place to split is parsed once, without trying closers on it
+    const end = this.parse(block, rest, this.closeOpenSyntax && rest.length <= closeLimit);
+    token.children = [];
+    token.meta = { segments: [...seg.parts, end.children] };
+    block.noteRefs.push(...seg.noteRefs);
+    collectNoteRefs(end.children, block.noteRefs);
+  }
+
+  private parse(block: Block, content: string, close: boolean): InlineParse {
+    return close ? parseClosed(content, this.env(block)) : parseInline(content, this.env(block));
+  }
+
+  /** What an inline parse of `block` sees: the answer's definitions, each look-up noted. */
+  private env(block: Block): Env {
+    const references = new Proxy({} as Record<string, Reference>, {
+      get: (_target, label) => {
+        if (typeof label !== 'string') return undefined;
+        const ref = this.reference(label);
+        block.refsSeen.set(label, refKey(ref));
+        return ref;
+      },
+      set: () => true,
+    });
+    const refs = new Proxy({} as Record<string, number | undefined>, {
+      get: (_target, key) => {
+        if (typeof key !== 'string') return undefined;
+        const label = key.slice(1);
+        const defined = this.notesDefined.has(label) || this.openNotes.has(label);
+        block.notesSeen.set(label, defined);
+        return defined ? -1 : undefined;
+      },
+      set: () => true,
+    });
+    return { references, footnotes: { refs } };
+  }
+
+  private reference(label: string): Reference | undefined {
+    return this.refs.get(label) ?? this.openRefs.get(label);
+  }
+
+  private addUser(block: Block): void {
+    const add = (key: string) => {
+      let set = this.users.get(key);
+      if (!set) this.users.set(key, (set = new Set()));
+      set.add(block);
+    };
+    for (const label of block.refsSeen.keys()) add(`r:${label}`);
+    for (const label of block.notesSeen.keys()) add(`n:${label}`);
+  }
+
+  /** Finished blocks (before `limit`) that looked up a label whose answer changed: inline-parsed again. */
+  private refreshUsers(changed: Set<string>, limit: number): void {
+    const stale = new Set<Block>();
+    for (const key of changed) for (const block of this.users.get(key) ?? []) if (block.id < limit) stale.add(block);
+    for (const block of stale) {
+      block.noteRefs = [];
+      for (const t of block.tokens) {
+        if (t.type !== 'inline') continue;
+        t.children = this.parse(block, t.content, false).children;
+        collectNoteRefs(t.children, block.noteRefs);
+      }
+      this.addUser(block);
+      block.version++;
+    }
+  }
+
+  /** Footnotes numbered by first reference in the whole answer; their section at its end. */
+  private numberFootnotes(): void {
+    const ids = new Map<string, number>();
+    const counts = new Map<string, number>();
+    const order: string[] = [];
+    for (const block of this.blocks) {
+      let changed = false;
+      for (const t of block.noteRefs) {
+        const meta = t.meta as { id: number; subId: number; label: string };
+        let id = ids.get(meta.label);
+        if (id === undefined) {
+          id = order.length;
+          ids.set(meta.label, id);
+          order.push(meta.label);
+        }
+        const sub = counts.get(meta.label) ?? 0;
+        counts.set(meta.label, sub + 1);
+        if (meta.id !== id || meta.subId !== sub) {
+          meta.id = id;
+          meta.subId = sub;
+          changed = true;
+        }
+      }
+      if (changed) block.version++;
+    }
+    if (order.length === 0) {
+      this.footnotes = null;
+      this.footnoteKey = '';
+      return;
+    }
+    // the last definition of a label gives its text
+    const defs = new Map<string, { block: Block; tokens: Token[] }>();
+    for (const block of this.blocks) for (const d of block.defs.notes) defs.set(d.label, { block, tokens: d.tokens });
+    const key = order.map((label) => `${label}\u0000${defs.get(label)?.block.id}:${defs.get(label)?.block.version}`).join('\u0001');
+    if (this.footnotes && key === this.footnoteKey) return;
+    const tokens: Token[] = [makeToken('footnote_block_open', 1)];
+    order.forEach((label, id) => {
+      tokens.push(makeToken('footnote_open', 1, { id, label }), ...(defs.get(label)?.tokens ?? []), makeToken('footnote_close', -1));
+    });
+    tokens.push(makeToken('footnote_block_close', -1));
+    this.footnotes = { version: (this.footnotes?.version ?? 0) + 1, tokens };
+    this.footnoteKey = key;
+  }
+}

@@ -1,0 +1,242 @@
+import { createElement, Fragment, memo, type CSSProperties, type ReactNode } from 'react';
+import type { Token } from './markdown_dialect';
+
+// Tokens of the Markdown dialect as React elements. Nesting is bounded by the dialect's
+// `maxNesting`, so the recursion here is too. Links and images are never live: a link is
+// text with a link's look, an image its description.
+
+/** Index of the token that closes the one opened at `open`. */
+function closing(tokens: readonly Token[], open: number, end: number): number {
+  let depth = 0;
+  for (let i = open; i < end; i++) {
+    depth += tokens[i].nesting;
+    if (depth === 0) return i;
+  }
+  return end;
+}
+
+/** What an image shows instead of itself, as markdown-it's own alt text. */
+function plainText(tokens: readonly Token[]): string {
+  let text = '';
+  for (const t of tokens) {
+    if (t.type === 'image') text += plainText(t.children ?? []);
+    else if (t.type === 'softbreak' || t.type === 'hardbreak') text += '\n';
+    else if (t.type === 'text' || t.type === 'text_special' || t.type === 'code_inline') text += t.content;
+  }
+  return text;
+}
+
+const textRun = 256;
+
+/**
+ * A long text as several text nodes, cut after spaces where there are any: Chromium lays a
+ * long run without breaks (such as "[a](" repeated) out in time that grows with its square.
+ */
+export function textNodes(text: string): string | string[] {
+  if (text.length <= 2 * textRun) return text;
+  const out: string[] = [];
+  let at = 0;
+  while (text.length - at > 2 * textRun) {
+    let end = text.lastIndexOf(' ', at + textRun);
+    if (end <= at + textRun / 2) end = at + textRun;
+    else end++;
+    // never between the halves of a surrogate pair
+    const c = text.charCodeAt(end - 1);
+    if (c >= 0xd800 && c <= 0xdbff) end++;
+    out.push(text.slice(at, end));
+    at = end;
+  }
+  out.push(text.slice(at));
+  return out;
+}
+
+function caption(meta: { id: number; subId?: number }): string {
+  return `[${meta.id + 1}${meta.subId ? `:${meta.subId}` : ''}]`;
+}
+
+function inlineLeaf(t: Token, key: number): ReactNode {
+  switch (t.type) {
+    case 'text':
+    case 'text_special':
+    case 'html_inline':
+      return textNodes(t.content);
+    case 'softbreak':
+    case 'hardbreak':
+      return <br key={key} />;
+    case 'code_inline':
+      return <code key={key}>{t.content}</code>;
+    case 'image':
+      return (
+        <span key={key} className="md-image">
+          {plainText(t.children ?? [])}
+        </span>
+      );
+    case 'footnote_ref':
+      return (
+        <sup key={key} className="footnote-ref">
+          <span className="md-link">{caption(t.meta as { id: number; subId?: number })}</span>
+        </sup>
+      );
+    default:
+      return null;
+  }
+}
+
+const inlineTags: Record<string, string> = { strong_open: 'strong', em_open: 'em', s_open: 's' };
+
+/** Inline tokens as elements. */
+export function inlineNodes(tokens: readonly Token[], start = 0, end = tokens.length): ReactNode[] {
+  const out: ReactNode[] = [];
+  for (let i = start; i < end; i++) {
+    const t = tokens[i];
+    if (t.nesting !== 1) {
+      if (t.nesting === 0) out.push(inlineLeaf(t, i));
+      continue;
+    }
+    const close = closing(tokens, i, end);
+    const children = inlineNodes(tokens, i + 1, close);
+    if (t.type === 'link_open') {
+      out.push(
+        <span key={i} className="md-link">
+          {children}
+        </span>,
+      );
+    } else {
+      out.push(createElement(inlineTags[t.type] ?? Fragment, { key: i }, ...children));
+    }
+    i = close;
+  }
+  return out;
+}
+
+/** A settled part of a growing paragraph: drawn once. */
+const _Part = memo(function Part({ tokens }: { tokens: readonly Token[] }) {
+  return inlineNodes(tokens);
+});
+
+function inlineToken(t: Token, key: number, skipTask: boolean): ReactNode {
+  const segments = (t.meta as { segments?: Token[][] } | null)?.segments;
+  const parts = [...(segments ?? [t.children ?? []])];
+  if (skipTask) parts[0] = withoutTaskMarker(parts[0]);
+  if (!segments) return <Fragment key={key}>{inlineNodes(parts[0])}</Fragment>;
+  return (
+    <Fragment key={key}>
+      {parts.map((part, i) => (i < parts.length - 1 ? <_Part key={i} tokens={part} /> : <Fragment key={i}>{inlineNodes(part)}</Fragment>))}
+    </Fragment>
+  );
+}
+
+const taskMarker = /^\[([ xX])\](?=[ \t]|$)/;
+
+/** A GitHub task list item: "[ ]" or "[x]" at the start of its first paragraph. */
+function taskState(tokens: readonly Token[], first: number): boolean | null {
+  if (tokens[first]?.type !== 'paragraph_open') return null;
+  const inline = tokens[first + 1];
+  const segments = (inline?.meta as { segments?: Token[][] } | null)?.segments;
+  const head = (segments ? segments[0] : inline?.children)?.[0];
+  if (head?.type !== 'text') return null;
+  const m = taskMarker.exec(head.content);
+  return m ? m[1] !== ' ' : null;
+}
+
+function withoutTaskMarker(children: Token[]): Token[] {
+  const [head, ...rest] = children;
+  const copy = Object.assign(Object.create(Object.getPrototypeOf(head) as object) as Token, head);
+  copy.content = head.content.replace(taskMarker, '').replace(/^[ \t]/, '');
+  return [copy, ...rest];
+}
+
+function alignment(t: Token): CSSProperties | undefined {
+  const style = t.attrGet('style');
+  const m = typeof style === 'string' ? /text-align:(left|right|center)/.exec(style) : null;
+  return m ? { textAlign: m[1] as CSSProperties['textAlign'] } : undefined;
+}
+
+function blockLeaf(t: Token, key: number, skipTask: boolean): ReactNode {
+  switch (t.type) {
+    case 'inline':
+      return inlineToken(t, key, skipTask);
+    case 'fence':
+    case 'code_block': {
+      const lang = t.info.trim().split(/\s+/)[0];
+      return (
+        // focusable: a long line scrolls sideways with the keyboard too
+        <pre key={key} tabIndex={0}>
+          <code className={lang ? `language-${lang}` : undefined}>{textNodes(t.content)}</code>
+        </pre>
+      );
+    }
+    case 'hr':
+      return <hr key={key} />;
+    case 'html_block':
+      return <p key={key}>{t.content}</p>;
+    default:
+      return null;
+  }
+}
+
+/** Block tokens (with their inline children) as elements. */
+export function blockNodes(tokens: readonly Token[], start = 0, end = tokens.length, skipTask = false): ReactNode[] {
+  const out: ReactNode[] = [];
+  for (let i = start; i < end; i++) {
+    const t = tokens[i];
+    if (t.nesting !== 1) {
+      if (t.nesting === 0) out.push(blockLeaf(t, i, skipTask && i === start));
+      continue;
+    }
+    const close = closing(tokens, i, end);
+    out.push(blockElement(tokens, i, close, skipTask && i === start));
+    i = close;
+  }
+  return out;
+}
+
+function blockElement(tokens: readonly Token[], open: number, close: number, skipTask: boolean): ReactNode {
+  const t = tokens[open];
+  const inner = () => blockNodes(tokens, open + 1, close, skipTask);
+  switch (t.type) {
+    case 'paragraph_open':
+      return t.hidden ? <Fragment key={open}>{inner()}</Fragment> : <p key={open}>{inner()}</p>;
+    case 'ordered_list_open': {
+      const start = Number(t.attrGet('start') ?? 1);
+      return (
+        <ol key={open} start={start === 1 ? undefined : start}>
+          {inner()}
+        </ol>
+      );
+    }
+    case 'list_item_open': {
+      const done = taskState(tokens, open + 1);
+      if (done === null) return <li key={open}>{inner()}</li>;
+      return (
+        <li key={open} className="task-list-item">
+          <input type="checkbox" checked={done} disabled readOnly aria-label={done ? 'Splněno' : 'Nesplněno'} />
+          {blockNodes(tokens, open + 1, close, true)}
+        </li>
+      );
+    }
+    case 'th_open':
+    case 'td_open':
+      return createElement(t.tag, { key: open, style: alignment(t) }, ...inner());
+    case 'footnote_block_open':
+      return (
+        <Fragment key={open}>
+          <hr className="footnotes-sep" />
+          <section className="footnotes">
+            <ol className="footnotes-list">{inner()}</ol>
+          </section>
+        </Fragment>
+      );
+    case 'footnote_open':
+      return (
+        <li key={open} className="footnote-item">
+          {inner()}
+        </li>
+      );
+    case 'footnote_reference_open':
+      // shown in the footnote section at the end
+      return null;
+    default:
+      return t.tag ? createElement(t.tag, { key: open }, ...inner()) : <Fragment key={open}>{inner()}</Fragment>;
+  }
+}
