@@ -16,11 +16,11 @@ import { beginThemeTransition, navigationBarColor, navigationBarInset, setSystem
 import { AppStateProvider, useAppState } from './providers/app_state';
 import { useListenableValue } from './providers/listenable';
 import { AppTheme } from './theme';
-import { LoginScreen } from './screens/login_screen';
-import { MainShell } from './screens/main_shell';
-import { useThemeTransition } from './screens/theme_transition';
-import { StartupFailure } from './screens/startup_failure';
-import { prefetchTabViews } from './screens/tab_views';
+import { LoginScreen } from './screens/login/login_screen';
+import { MainShell } from './screens/shell/main_shell';
+import { useThemeTransition } from './screens/shell/theme_transition';
+import { StartupFailure } from './screens/shell/startup_failure';
+import { prefetchTabViews } from './screens/shell/tab_views';
 
 const lightTheme = AppTheme.light();
 const darkTheme = AppTheme.dark();

@@ -2,7 +2,7 @@ import type { ChatMessage } from '../../models/message';
 import type { SpeechRecogniser } from '../../platform/speech';
 import type { ChatProvider } from '../../providers/chat_provider';
 import { Listenable } from '../../providers/listenable';
-import { _stripMarkdown, type VoiceSpeaker } from '../voice_session';
+import { _stripMarkdown, type VoiceSpeaker } from '../voice/voice_session';
 
 /** The recogniser as dictation uses it. */
 export type DictationRecogniser = Pick<SpeechRecogniser, 'initialise' | 'listen' | 'stop' | 'onStatus'>;

@@ -1,10 +1,10 @@
 import { Box, Button, Dialog, Typography } from '@mui/material';
 import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
-import { UrlOpener } from '../platform/url_opener';
-import type { UpdateManifest } from '../services/update_service';
-import { Brand, focusRingVar, withOpacity } from '../theme';
+import { UrlOpener } from '../../platform/url_opener';
+import type { UpdateManifest } from '../../services/update_service';
+import { Brand, focusRingVar, withOpacity } from '../../theme';
 import type { UiContext } from './dialog_host';
-import { GoldButton } from './gold_button';
+import { GoldButton } from '../common/gold_button';
 
 export interface UpdateDialogProps {
   version: string;

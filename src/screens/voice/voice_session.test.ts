@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ChartData } from '../services/lumika_tools';
-import type { HistoryEntry, ToolLoopResult } from '../services/pa_service';
+import { ChartData } from '../../services/lumika_tools';
+import type { HistoryEntry, ToolLoopResult } from '../../services/pa_service';
 import { _stripMarkdown, _toolLabel, _VoiceScreenState, chartRows, connectionSentence, exchangesText, timeoutSentence, type VoiceRecogniser } from './voice_session';
 
 /** A recogniser the test speaks into. */

@@ -34,21 +34,21 @@ import LightbulbOutlineRoundedIcon from '@mui/icons-material/LightbulbOutlineRou
 import CurrencyExchangeRoundedIcon from '@mui/icons-material/CurrencyExchangeRounded';
 import BalanceOutlinedIcon from '@mui/icons-material/BalanceOutlined';
 import ShowChartRoundedIcon from '@mui/icons-material/ShowChartRounded';
-import { focusAtEnd } from '../platform/caret';
-import { ScrollFollower } from '../platform/scroll';
-import { speechRecogniser } from '../platform/speech';
-import { useAppState } from '../providers/app_state';
-import { useListenable } from '../providers/listenable';
-import { modelKeys, modelLabel, type ModelKey } from '../services/model_catalogue';
-import { PAService } from '../services/pa_service';
-import { TtsService } from '../services/tts_service';
-import { AC, argb, Signal } from '../theme';
-import { MarkdownStyles } from './chat/assistant_markdown';
-import { ChatSession } from './chat/chat_session';
-import { MessageList } from './chat/message_list';
-import { useListenablePerFrame } from './chat/use_frame_listenable';
-import type { ScreenProps } from './screen_props';
-import { SheetHandle } from './sheet_handle';
+import { focusAtEnd } from '../../platform/caret';
+import { ScrollFollower } from '../../platform/scroll';
+import { speechRecogniser } from '../../platform/speech';
+import { useAppState } from '../../providers/app_state';
+import { useListenable } from '../../providers/listenable';
+import { modelKeys, modelLabel, type ModelKey } from '../../services/model_catalogue';
+import { PAService } from '../../services/pa_service';
+import { TtsService } from '../../services/tts_service';
+import { AC, argb, Signal } from '../../theme';
+import { MarkdownStyles } from './assistant_markdown';
+import { ChatSession } from './chat_session';
+import { MessageList } from './message_list';
+import { useListenablePerFrame } from './use_frame_listenable';
+import type { ScreenProps } from '../common/screen_props';
+import { SheetHandle } from '../common/sheet_handle';
 
 type Icon = ComponentType<SvgIconProps>;
 

@@ -7,14 +7,14 @@ import VolumeOffIcon from '@mui/icons-material/VolumeOff';
 import LogoutIcon from '@mui/icons-material/Logout';
 import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
 import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
-import { appVersion, routerBaseUrl } from '../config';
-import { Auth } from '../platform/auth';
-import { useAppState } from '../providers/app_state';
-import { useListenable, useListenableValue } from '../providers/listenable';
-import { modelCatalogue, modelEntry } from '../services/model_catalogue';
-import { AC, Signal } from '../theme';
-import type { ScreenProps } from './screen_props';
-import { TitleBar } from './title_bar';
+import { appVersion, routerBaseUrl } from '../../config';
+import { Auth } from '../../platform/auth';
+import { useAppState } from '../../providers/app_state';
+import { useListenable, useListenableValue } from '../../providers/listenable';
+import { modelCatalogue, modelEntry } from '../../services/model_catalogue';
+import { AC, Signal } from '../../theme';
+import type { ScreenProps } from '../common/screen_props';
+import { TitleBar } from '../common/title_bar';
 
 type Icon = ComponentType<{ sx?: object }>;
 

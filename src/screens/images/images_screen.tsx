@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Box, ButtonBase, CircularProgress, InputBase, LinearProgress, Typography, useTheme, type Theme } from '@mui/material';
 import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
-import { useNetworkImage } from '../platform/network_image';
-import { useSwipePager } from '../platform/pager';
-import { pickImage, type PickedImage } from '../platform/picker';
-import { ImageService } from '../services/image_service';
-import { AC, argb, withOpacity } from '../theme';
-import type { ScreenProps } from './screen_props';
-import { TitleBar } from './title_bar';
+import { useNetworkImage } from '../../platform/network_image';
+import { useSwipePager } from '../../platform/pager';
+import { pickImage, type PickedImage } from '../../platform/picker';
+import { ImageService } from '../../services/image_service';
+import { AC, argb, withOpacity } from '../../theme';
+import type { ScreenProps } from '../common/screen_props';
+import { TitleBar } from '../common/title_bar';
 
 const aspects = ['1:1', '4:3', '3:4', '16:9', '9:16'] as const;
 

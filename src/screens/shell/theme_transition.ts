@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { SettingsProvider } from '../providers/settings_provider';
+import type { SettingsProvider } from '../../providers/settings_provider';
 
 /**
  * Runs `beginTransition` on every change of the theme setting, at the moment of the

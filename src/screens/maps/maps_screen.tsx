@@ -11,11 +11,11 @@ import PlaceIcon from '@mui/icons-material/Place';
 import RemoveIcon from '@mui/icons-material/Remove';
 import StarIcon from '@mui/icons-material/Star';
 import StarBorderIcon from '@mui/icons-material/StarBorder';
-import type { SavedPlace } from '../models/saved_place';
-import { MapView, type MapMarker } from '../platform/map_view';
-import { useListenable } from '../providers/listenable';
-import { argb, Brand, focusRingVar, monoFamily, visuallyHidden, withOpacity } from '../theme';
-import { GoldButton } from './gold_button';
+import type { SavedPlace } from '../../models/saved_place';
+import { MapView, type MapMarker } from '../../platform/map_view';
+import { useListenable } from '../../providers/listenable';
+import { argb, Brand, focusRingVar, monoFamily, visuallyHidden, withOpacity } from '../../theme';
+import { GoldButton } from '../common/gold_button';
 import {
   chipCities,
   cities,
@@ -28,8 +28,8 @@ import {
   minZoom,
   placeZoom,
 } from './maps_screen_state';
-import type { ScreenProps } from './screen_props';
-import { useTabStates } from './tab_states';
+import type { ScreenProps } from '../common/screen_props';
+import { useTabStates } from '../shell/tab_states';
 
 const cyan = argb(0xff06b6d4);
 const glass = 'rgba(0, 0, 0, 0.6)';

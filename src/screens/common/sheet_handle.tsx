@@ -1,5 +1,5 @@
 import { Box, useTheme } from '@mui/material';
-import { AC } from '../theme';
+import { AC } from '../../theme';
 
 /** The short bar at the top of a bottom sheet, with the gap below it. */
 export function SheetHandle() {

@@ -2,11 +2,11 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, expect, it, vi } from 'vitest';
-import type { PickedImage } from '../platform/picker';
+import type { PickedImage } from '../../platform/picker';
 import { ImagesScreen } from './images_screen';
 
 const picks = vi.hoisted(() => [] as ((image: PickedImage | null) => void)[]);
-vi.mock('../platform/picker', () => ({
+vi.mock('../../platform/picker', () => ({
   pickImage: () => new Promise<PickedImage | null>((resolve) => picks.push(resolve)),
 }));
 

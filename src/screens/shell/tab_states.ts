@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
-import { PlaceStore } from '../data/place_store';
-import { MapsScreenState } from './maps_screen_state';
+import { PlaceStore } from '../../data/place_store';
+import { MapsScreenState } from '../maps/maps_screen_state';
 
 /**
  * The state of the tabs whose start-up work must not wait for their view's code: the

@@ -1,4 +1,4 @@
-import type { Conversation } from '../models/conversation';
+import type { Conversation } from '../../models/conversation';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

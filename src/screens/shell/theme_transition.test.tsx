@@ -2,8 +2,8 @@
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { expect, it } from 'vitest';
-import { useListenableValue } from '../providers/listenable';
-import { SettingsProvider } from '../providers/settings_provider';
+import { useListenableValue } from '../../providers/listenable';
+import { SettingsProvider } from '../../providers/settings_provider';
 import { useThemeTransition } from './theme_transition';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -16,15 +16,15 @@ import {
 import ChatBubbleOutlineOutlinedIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import HistoryIcon from '@mui/icons-material/History';
-import type { Conversation } from '../models/conversation';
-import { useAppState } from '../providers/app_state';
-import { useListenableValue } from '../providers/listenable';
-import { AC, argb } from '../theme';
+import type { Conversation } from '../../models/conversation';
+import { useAppState } from '../../providers/app_state';
+import { useListenableValue } from '../../providers/listenable';
+import { AC, argb } from '../../theme';
 import { convMetaLine } from './conv_meta';
-import { dragSheet } from './sheet_drag';
-import { SheetHandle } from './sheet_handle';
-import { TitleBar } from './title_bar';
-import type { ScreenProps } from './screen_props';
+import { dragSheet } from '../common/sheet_drag';
+import { SheetHandle } from '../common/sheet_handle';
+import { TitleBar } from '../common/title_bar';
+import type { ScreenProps } from '../common/screen_props';
 
 const redAccent = argb(0xffff5252);
 const sheetStart = 0.7;

@@ -1,8 +1,8 @@
-import { isTimeout } from '../platform/http';
-import { fixed, whole } from '../services/fixed_notation';
-import { Listenable } from '../providers/listenable';
-import type { ChartData } from '../services/lumika_tools';
-import type { HistoryEntry, ToolLoopResult } from '../services/pa_service';
+import { isTimeout } from '../../platform/http';
+import { fixed, whole } from '../../services/fixed_notation';
+import { Listenable } from '../../providers/listenable';
+import type { ChartData } from '../../services/lumika_tools';
+import type { HistoryEntry, ToolLoopResult } from '../../services/pa_service';
 
 /** The phases of a spoken exchange, in order. */
 export type _VoiceState = 'idle' | 'listening' | 'thinking' | 'speaking';

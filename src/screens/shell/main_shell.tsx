@@ -12,13 +12,13 @@ import HistoryOutlinedIcon from '@mui/icons-material/HistoryOutlined';
 import HistoryIcon from '@mui/icons-material/History';
 import TuneOutlinedIcon from '@mui/icons-material/TuneOutlined';
 import TuneIcon from '@mui/icons-material/Tune';
-import { afterNextFrame } from '../platform/frames';
-import { statusBarInset } from '../platform/system_bars';
-import { UpdateService } from '../services/update_service';
-import { AC, Signal } from '../theme';
+import { afterNextFrame } from '../../platform/frames';
+import { statusBarInset } from '../../platform/system_bars';
+import { UpdateService } from '../../services/update_service';
+import { AC, Signal } from '../../theme';
 import { useDialogHost } from './dialog_host';
 import { showUpdateDialog } from './update_dialog';
-import type { ScreenProps } from './screen_props';
+import type { ScreenProps } from '../common/screen_props';
 import { createTabStates, TabStatesContext } from './tab_states';
 import { prefetchTabViews, tabViews } from './tab_views';
 

@@ -4,7 +4,7 @@ import type { UiContext } from './dialog_host';
 import { showUpdateDialog, type UpdateDialogProps } from './update_dialog';
 
 const opened = vi.hoisted(() => [] as string[]);
-vi.mock('../platform/url_opener', () => ({
+vi.mock('../../platform/url_opener', () => ({
   UrlOpener: { open: async (url: string) => void opened.push(url) },
 }));
 

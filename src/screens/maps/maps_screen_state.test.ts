@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SavedPlace } from '../models/saved_place';
-import { MemoryStringListStore } from '../../test/memory_store';
-import { PlaceStore, placesKey } from '../data/place_store';
+import { SavedPlace } from '../../models/saved_place';
+import { MemoryStringListStore } from '../../../test/memory_store';
+import { PlaceStore, placesKey } from '../../data/place_store';
 import { clampZoom, MapsScreenState } from './maps_screen_state';
 
 const stored = (id: string, extra: object = {}) =>

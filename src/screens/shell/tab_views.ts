@@ -1,15 +1,15 @@
 import { lazy, type ComponentType } from 'react';
-import type { ScreenProps } from './screen_props';
+import type { ScreenProps } from '../common/screen_props';
 
 // Each tab's view is a chunk of its own, fetched after the first frame: the Markdown
 // stack goes with the chat, the map library with the map, the clips with the voice tab.
 const loaders = {
-  chat: () => import('./chat_screen').then((m) => m.ChatScreen),
-  voice: () => import('./voice_screen').then((m) => m.VoiceScreen),
-  images: () => import('./images_screen').then((m) => m.ImagesScreen),
-  maps: () => import('./maps_screen').then((m) => m.MapsScreen),
-  history: () => import('./history_screen').then((m) => m.HistoryScreen),
-  settings: () => import('./settings_screen').then((m) => m.SettingsScreen),
+  chat: () => import('../chat/chat_screen').then((m) => m.ChatScreen),
+  voice: () => import('../voice/voice_screen').then((m) => m.VoiceScreen),
+  images: () => import('../images/images_screen').then((m) => m.ImagesScreen),
+  maps: () => import('../maps/maps_screen').then((m) => m.MapsScreen),
+  history: () => import('../history/history_screen').then((m) => m.HistoryScreen),
+  settings: () => import('../settings/settings_screen').then((m) => m.SettingsScreen),
 } satisfies Record<string, () => Promise<ComponentType<ScreenProps>>>;
 
 export type TabView = keyof typeof loaders;

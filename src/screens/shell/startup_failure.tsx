@@ -1,5 +1,5 @@
 import { Box, Typography } from '@mui/material';
-import { Brand, fontFamily } from '../theme';
+import { Brand, fontFamily } from '../../theme';
 
 /** Shown instead of the app when the account-service client cannot be started. */
 export function StartupFailure({ reason }: { reason: string }) {

@@ -1,7 +1,7 @@
-import { cartoTileHost, esriTileHost } from '../config';
-import type { PlaceStore } from '../data/place_store';
-import { SavedPlace } from '../models/saved_place';
-import { Listenable } from '../providers/listenable';
+import { cartoTileHost, esriTileHost } from '../../config';
+import type { PlaceStore } from '../../data/place_store';
+import { SavedPlace } from '../../models/saved_place';
+import { Listenable } from '../../providers/listenable';
 
 export interface MapStyle {
   label: string;

@@ -3,11 +3,11 @@ import { Box, Button, CircularProgress, IconButton, InputBase, Typography } from
 import ApartmentRoundedIcon from '@mui/icons-material/ApartmentRounded';
 import VisibilityOffOutlinedIcon from '@mui/icons-material/VisibilityOffOutlined';
 import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
-import { loginAliasAddress, loginAliasName, registrationAddress } from '../config';
-import { AccountServiceError, Auth } from '../platform/auth';
-import { focusField } from '../platform/caret';
-import { statusBarInset } from '../platform/system_bars';
-import { Brand, focusRingVar, fontFamily, withOpacity } from '../theme';
+import { loginAliasAddress, loginAliasName, registrationAddress } from '../../config';
+import { AccountServiceError, Auth } from '../../platform/auth';
+import { focusField } from '../../platform/caret';
+import { statusBarInset } from '../../platform/system_bars';
+import { Brand, focusRingVar, fontFamily, withOpacity } from '../../theme';
 import { googleMarkShapes } from './google_mark';
 import { _emailSignIn, _translateError, connectionFailedText, googleFailedText } from './login_logic';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Conversation } from '../models/conversation';
-import { ChatMessage } from '../models/message';
+import { Conversation } from '../../models/conversation';
+import { ChatMessage } from '../../models/message';
 import { convMetaLine } from './conv_meta';
 
 const messages = (n: number) => Array.from({ length: n }, (_, i) => new ChatMessage(i % 2 ? 'assistant' : 'user', 'x', new Date(0), 'local'));
