@@ -11,17 +11,8 @@ import type { SavedPlace } from '../../models/saved_place';
 import { MapView, type MapMarker } from '../../platform/map_view';
 import { useListenable } from '../../providers/listenable';
 import { argb, Brand, focusRingVar, monoFamily, visuallyHidden, withOpacity } from '../../theme';
-import {
-  chipCities,
-  cities,
-  cityZoom,
-  clampZoom,
-  home,
-  mapStyles,
-  maxZoom,
-  minZoom,
-  placeZoom,
-} from './maps_screen_state';
+import { chipCities, cities, home } from './cities';
+import { cityZoom, clampZoom, mapStyles, maxZoom, minZoom, placeZoom } from './maps_screen_state';
 import { AddDialog, CityChip, FavouritesPanel, glass, MapBtn, PlaceCard } from './map_overlays';
 import type { ScreenProps } from '../common/screen_props';
 import { useTabStates } from '../shell/tab_states';
