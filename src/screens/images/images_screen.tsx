@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { Box, ButtonBase, CircularProgress, InputBase, LinearProgress, Typography, useTheme, type Theme } from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Box, ButtonBase, CircularProgress, InputBase, LinearProgress, Typography, useTheme, type SxProps, type Theme } from '@mui/material';
 import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
 import { useNetworkImage } from '../../platform/network_image';
 import { useSwipePager } from '../../platform/pager';
@@ -8,6 +8,7 @@ import { ImageService } from '../../services/image_service';
 import { AC, argb, withOpacity } from '../../theme';
 import type { ScreenProps } from '../common/screen_props';
 import { TitleBar } from '../common/title_bar';
+import { useStudioRequest } from './studio_request';
 
 const aspects = ['1:1', '4:3', '3:4', '16:9', '9:16'] as const;
 
@@ -146,32 +147,61 @@ function _fieldSx(theme: Theme) {
   };
 }
 
-const _Chips = function Chips<K extends string>({ items, selected, onSelect }: { items: readonly { key: K; label: string }[]; selected: K; onSelect: (key: K) => void }) {
+/** A studio toggle: filled with the accent when on; `off` is its look otherwise, `sx` its size. */
+const _ToggleChip = function ToggleChip({
+  on,
+  label,
+  onTap,
+  toggle,
+  off,
+  sx,
+}: {
+  on: boolean;
+  label: string;
+  onTap: () => void;
+  toggle: { role: 'tab'; 'aria-selected': boolean } | { 'aria-pressed': boolean };
+  off: { color: string; fontWeight: number };
+  sx: SxProps<Theme>;
+}) {
   const theme = useTheme();
   const { accent, onAccent } = _accent(theme);
+  return (
+    <ButtonBase
+      {...toggle}
+      onClick={onTap}
+      sx={[
+        {
+          borderRadius: 0,
+          bgcolor: on ? accent : 'transparent',
+          color: on ? onAccent : off.color,
+          fontSize: 12,
+          fontWeight: on ? 900 : off.fontWeight,
+        },
+        ...(Array.isArray(sx) ? sx : [sx]),
+      ]}
+    >
+      {label}
+    </ButtonBase>
+  );
+};
+
+const _Chips = function Chips<K extends string>({ items, selected, onSelect }: { items: readonly { key: K; label: string }[]; selected: K; onSelect: (key: K) => void }) {
+  const theme = useTheme();
+  const { accent } = _accent(theme);
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
       {items.map(({ key, label }) => {
         const on = key === selected;
         return (
-          <ButtonBase
+          <_ToggleChip
             key={key}
-            aria-pressed={on}
-            onClick={() => onSelect(key)}
-            sx={{
-              px: 1.5,
-              height: 34,
-              borderRadius: 0,
-              bgcolor: on ? accent : 'transparent',
-              border: on ? `2px solid ${accent}` : `1px solid ${AC.border(theme)}`,
-              color: on ? onAccent : AC.textSub(theme),
-              fontSize: 12,
-              fontWeight: on ? 900 : 600,
-              letterSpacing: 1,
-            }}
-          >
-            {label}
-          </ButtonBase>
+            on={on}
+            label={label}
+            onTap={() => onSelect(key)}
+            toggle={{ 'aria-pressed': on }}
+            off={{ color: AC.textSub(theme), fontWeight: 600 }}
+            sx={{ px: 1.5, height: 34, letterSpacing: 1, border: on ? `2px solid ${accent}` : `1px solid ${AC.border(theme)}` }}
+          />
         );
       })}
     </Box>
@@ -180,51 +210,17 @@ const _Chips = function Chips<K extends string>({ items, selected, onSelect }: {
 
 const aspectItems = aspects.map((a) => ({ key: a, label: a }));
 
-/** Whether the page is still shown: a request that ends after it has gone changes nothing. */
-const _useShown = function useShown(): RefObject<boolean> {
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
-};
-
-interface _RequestOutcome {
-  setResultUrl: (url: string) => void;
-  setError: (text: string) => void;
-  setBusy: (busy: boolean) => void;
-}
-
-/** Ends a page's request: its address or its failure's text form, then idle; nothing once the page has gone. */
-async function _finish(shown: RefObject<boolean>, request: Promise<string>, page: _RequestOutcome): Promise<void> {
-  try {
-    const url = await request;
-    if (shown.current) page.setResultUrl(url);
-  } catch (e) {
-    if (shown.current) page.setError(String(e));
-  }
-  if (shown.current) page.setBusy(false);
-}
-
 const _TextToImageTab = function TextToImageTab() {
   const theme = useTheme();
   const [description, setDescription] = useState('');
   const [aspect, setAspect] = useState<string>('1:1');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const [resultUrl, setResultUrl] = useState<string | null>(null);
-  const shown = _useShown();
+  const request = useStudioRequest();
+  const { busy, error, resultUrl } = request;
 
   const _generate = async () => {
     const prompt = description.trim();
     if (prompt === '') return;
-    setBusy(true);
-    setError(null);
-    setResultUrl(null);
-    await _finish(shown, ImageService.generateImageUrl(prompt, aspect), { setResultUrl, setError, setBusy });
+    await request.run(() => ImageService.generateImageUrl(prompt, aspect), false);
   };
 
   return (
@@ -258,11 +254,9 @@ const _ImageToImageTab = function ImageToImageTab() {
   const { accent } = _accent(theme);
   const [stylePrompt, setStylePrompt] = useState('');
   const [source, setSource] = useState<PickedImage | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [resultUrl, setResultUrl] = useState<string | null>(null);
-  const [error, setError] = useState<string | null>(null);
   const [operation, setOperation] = useState<string>('upscale');
-  const shown = _useShown();
+  const request = useStudioRequest();
+  const { busy, error, resultUrl } = request;
 
   // The preview address of a photo lives as long as the photo is the source.
   useEffect(() => () => source?.release(), [source]);
@@ -273,24 +267,23 @@ const _ImageToImageTab = function ImageToImageTab() {
       picked = await pickImage(pickQuality);
     } catch (e) {
       // A file that is no image: the photo and result shown stay, the card says why.
-      if (shown.current) setError(String(e));
+      request.note(String(e));
       return;
     }
     if (!picked) return;
-    if (!shown.current) {
+    if (!request.isShown()) {
       picked.release();
       return;
     }
     setSource(picked);
-    setResultUrl(null);
+    request.clearResult();
   };
 
   const _transform = async () => {
     if (!source) return;
-    setBusy(true);
-    setError(null);
     const prompt = stylePrompt.trim() || defaultPrompt;
-    await _finish(shown, ImageService.transformImage(source.blob, operation, prompt), { setResultUrl, setError, setBusy });
+    // The last result stays in view until the new one comes.
+    await request.run(() => ImageService.transformImage(source.blob, operation, prompt), true);
   };
 
   return (
@@ -352,7 +345,7 @@ function _Page({ label, children }: { label: string; children: ReactNode }) {
 /** The image studio: generation from a description, and transformation of a picked photo. */
 export function ImagesScreen(_props: ScreenProps) {
   const theme = useTheme();
-  const { accent, onAccent } = _accent(theme);
+  const { accent } = _accent(theme);
   const { index, goTo, scrollProps } = useSwipePager();
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: AC.bg(theme) }}>
@@ -361,24 +354,15 @@ export function ImagesScreen(_props: ScreenProps) {
         {tabLabels.map((label, i) => {
           const on = i === index;
           return (
-            <ButtonBase
+            <_ToggleChip
               key={label}
-              role="tab"
-              aria-selected={on}
-              onClick={() => goTo(i)}
-              sx={{
-                flex: 1,
-                height: 40,
-                borderRadius: 0,
-                bgcolor: on ? accent : 'transparent',
-                color: on ? onAccent : AC.text(theme),
-                fontWeight: on ? 900 : 400,
-                fontSize: 12,
-                letterSpacing: 1.5,
-              }}
-            >
-              {label}
-            </ButtonBase>
+              on={on}
+              label={label}
+              onTap={() => goTo(i)}
+              toggle={{ role: 'tab', 'aria-selected': on }}
+              off={{ color: AC.text(theme), fontWeight: 400 }}
+              sx={{ flex: 1, height: 40, letterSpacing: 1.5 }}
+            />
           );
         })}
       </Box>

@@ -16,35 +16,6 @@ export const mapStyles: readonly MapStyle[] = [
   { label: 'Terrain', template: `${cartoTileHost}/rastertiles/voyager/{z}/{x}/{y}{r}.png` },
 ];
 
-export interface City {
-  label: string;
-  lat: number;
-  lng: number;
-  /** Size and pace of the city's ambient dot. */
-  weight: number;
-}
-
-/** The thirteen cities of the ambient dots, heaviest first. */
-export const cities: readonly City[] = [
-  { label: 'Praha', lat: 50.0755, lng: 14.4378, weight: 10 },
-  { label: 'Brno', lat: 49.1951, lng: 16.6068, weight: 8 },
-  { label: 'Ostrava', lat: 49.8209, lng: 18.2625, weight: 8 },
-  { label: 'Plzeň', lat: 49.7477, lng: 13.3775, weight: 7 },
-  { label: 'Liberec', lat: 50.7663, lng: 15.0543, weight: 6 },
-  { label: 'Olomouc', lat: 49.5938, lng: 17.2509, weight: 6 },
-  { label: 'Hradec', lat: 50.2092, lng: 15.8328, weight: 6 },
-  { label: 'Pardubice', lat: 50.0343, lng: 15.7812, weight: 6 },
-  { label: 'Zlín', lat: 49.2244, lng: 17.6636, weight: 5 },
-  { label: 'České Bud', lat: 48.9745, lng: 14.4742, weight: 5 },
-  { label: 'Kladno', lat: 50.1437, lng: 14.1045, weight: 5 },
-  { label: 'Jihlava', lat: 49.3961, lng: 15.5875, weight: 5 },
-  { label: 'Ústí n.L.', lat: 50.6607, lng: 14.0322, weight: 5 },
-];
-
-/** The city chips of the bottom bar: the five largest. */
-export const chipCities: readonly City[] = cities.slice(0, 5);
-
-export const home = cities[0];
 export const minZoom = 3;
 export const maxZoom = 19;
 export const cityZoom = 12;
