@@ -8,7 +8,7 @@ import StarIcon from '@mui/icons-material/Star';
 import type { SavedPlace } from '../../models/saved_place';
 import { Brand, focusRingVar, monoFamily, withOpacity } from '../../theme';
 import { GoldButton } from '../common/gold_button';
-import type { MapsScreenState } from './maps_screen_state';
+import { mapStyles, type MapsScreenState } from './maps_screen_state';
 
 /** The dark see-through fill of the controls floating over the map. */
 export const glass = 'rgba(0, 0, 0, 0.6)';
@@ -230,6 +230,34 @@ export function PlaceCard({ place, onCentre, onDelete }: { place: SavedPlace; on
       <IconButton aria-label="Smazat místo" onClick={onDelete} sx={{ color: Brand.muted }}>
         <DeleteOutlinedIcon />
       </IconButton>
+    </Box>
+  );
+}
+
+/** Dark, Satellite and Terrain: the tile style of the map, the current one lit. */
+export function StyleSwitch({ state }: { state: MapsScreenState }) {
+  return (
+    <Box role="group" aria-label="Styl mapy" sx={{ display: 'flex', height: 36, borderRadius: '18px', bgcolor: glass, p: '3px' }}>
+      {mapStyles.map((s, i) => {
+        const on = i === state.styleIndex;
+        return (
+          <ButtonBase
+            key={s.label}
+            aria-pressed={on}
+            onClick={() => state.setStyle(i)}
+            sx={{
+              px: 1.1,
+              borderRadius: '15px',
+              fontSize: 11.5,
+              bgcolor: on ? withOpacity(Brand.gold, 0.18) : 'transparent',
+              color: on ? Brand.gold : 'rgba(255,255,255,0.6)',
+              fontWeight: on ? 600 : 400,
+            }}
+          >
+            {s.label}
+          </ButtonBase>
+        );
+      })}
     </Box>
   );
 }

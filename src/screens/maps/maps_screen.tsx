@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Box, ButtonBase, IconButton, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
 import AddIcon from '@mui/icons-material/Add';
 import AddLocationAltIcon from '@mui/icons-material/AddLocationAlt';
 import BusinessIcon from '@mui/icons-material/Business';
@@ -13,7 +13,7 @@ import { useListenable } from '../../providers/listenable';
 import { argb, Brand, focusRingVar, monoFamily, visuallyHidden, withOpacity } from '../../theme';
 import { chipCities, cities, home } from './cities';
 import { cityZoom, clampZoom, mapStyles, maxZoom, minZoom, placeZoom } from './maps_screen_state';
-import { AddDialog, CityChip, FavouritesPanel, glass, MapBtn, PlaceCard } from './map_overlays';
+import { AddDialog, CityChip, FavouritesPanel, glass, MapBtn, PlaceCard, StyleSwitch } from './map_overlays';
 import type { ScreenProps } from '../common/screen_props';
 import { useTabStates } from '../shell/tab_states';
 
@@ -159,28 +159,7 @@ export function MapsScreen({ active }: ScreenProps) {
           <Typography sx={{ fontSize: 13, fontWeight: 600, color: Brand.text, whiteSpace: 'nowrap' }}>Domora Mapy</Typography>
         </Box>
         <Box sx={{ flex: 1, pointerEvents: 'none' }} />
-        <Box role="group" aria-label="Styl mapy" sx={{ display: 'flex', height: 36, borderRadius: '18px', bgcolor: glass, p: '3px' }}>
-          {mapStyles.map((s, i) => {
-            const on = i === state.styleIndex;
-            return (
-              <ButtonBase
-                key={s.label}
-                aria-pressed={on}
-                onClick={() => state.setStyle(i)}
-                sx={{
-                  px: 1.1,
-                  borderRadius: '15px',
-                  fontSize: 11.5,
-                  bgcolor: on ? withOpacity(Brand.gold, 0.18) : 'transparent',
-                  color: on ? Brand.gold : 'rgba(255,255,255,0.6)',
-                  fontWeight: on ? 600 : 400,
-                }}
-              >
-                {s.label}
-              </ButtonBase>
-            );
-          })}
-        </Box>
+        <StyleSwitch state={state} />
         <IconButton
           ref={panelToggle}
           aria-label="Oblíbená místa"
