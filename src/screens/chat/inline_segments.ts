@@ -85,6 +85,20 @@ export function safeSplit(s: string, minLength: number, env: Env): { at: number;
 }
 
 /**
+ * A cut in `s` for an end that has stayed open too long to wait for a safe place: after the
+ * last space past `minLength`, else at the end of `s` (never inside a surrogate pair). The
+ * text before it is parsed alone, so what it shows may differ from the whole until the
+ * block is finished and parsed again.
+ */
+export function forcedSplit(s: string, minLength: number, env: Env): { at: number; head: InlineParse } {
+  let at = s.lastIndexOf(' ', s.length - 1);
+  if (at <= minLength) at = s.length;
+  const c = s.charCodeAt(at - 1);
+  if (c >= 0xd800 && c <= 0xdbff) at--;
+  return { at, head: parseInline(s.slice(0, at), env) };
+}
+
+/**
  * The inline parse of the growing end of an answer as it will look once its open syntax is
  * closed: an open code span, link destination or emphasis gets its closer appended. When
  * the closers do not take, the text is parsed as it is.

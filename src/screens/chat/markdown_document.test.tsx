@@ -150,6 +150,18 @@ describe('MarkdownDocument: open syntax at the growing end renders as it will on
   });
 });
 
+describe('MarkdownDocument: a growing end cut before its syntax closed still finishes exactly', () => {
+  const longTail = Array.from({ length: 400 }, (_, i) => `slovo${i} **tučné${i}** a [odkaz](https://x.cz/${i})`).join(' ');
+  it.each([
+    ['an opener never closed', `*Začátek bez konce ${longTail}\n`],
+    ['an opener closed far below', `*Začátek ${longTail} konec*\n`],
+    ['an open bracket', `[neuzavřená závorka ${longTail}\n`],
+    ['an open code span', `\`kód bez konce ${longTail}\n`],
+  ])('%s', { timeout: 60_000 }, (_name, text) => {
+    expect(documentMarkup(streamed(text, [7, 64]))).toBe(wholeRender(text));
+  });
+});
+
 describe('MarkdownDocument: hostile answers', () => {
   it.each(hostileAnswers)('%s: never throws, and deep or pathological blocks fall back to text', { timeout: 60_000 }, (_name, text) => {
     const doc = new MarkdownDocument();

@@ -1,5 +1,5 @@
 import { makeToken, maxBackticks, maxBrackets, maxDelimiters, maxExactBlock, maxNesting, normalizeSource, parseBlocks, parseInline, type Env, type InlineParse, type Token } from './markdown_dialect';
-import { parseClosed, safeSplit } from './inline_segments';
+import { forcedSplit, parseClosed, safeSplit } from './inline_segments';
 
 /** One top-level block of an answer, as the view draws it. */
 export interface MarkdownBlock {
@@ -53,6 +53,12 @@ interface Segments {
 
 /** The growing end of a block is parsed whole on each update up to about twice this. */
 const segmentMin = 256;
+
+/**
+ * A growing end that found no safe place to split for this long (a stray `*` early in a long
+ * paragraph, or hostile text) is cut anyway, so an update never parses more than about this.
+ */
+const forcedSplitAfter = 8 * segmentMin;
 
 /** Longest growing end that gets its open syntax closed. */
 const closeLimit = 4096;
@@ -279,6 +285,12 @@ export class MarkdownDocument {
 
   private growParagraph(): void {
     const block = this.blocks[this.blocks.length - 1];
+    if (block.plain !== null) {
+      // beyond the bounds it stays: appended text only adds to what put it there
+      block.plain = this.text.slice(this.paragraphStart).trimEnd();
+      block.version++;
+      return;
+    }
     const inline = block.tokens[1];
     inline.content = this.text.slice(this.paragraphStart).trim();
     block.noteRefs = [];
@@ -349,7 +361,7 @@ export class MarkdownDocument {
 
     this.paragraphStart = -1;
     const open = this.blocks[this.finished] as Block | undefined;
-    if (streaming && open && open === this.blocks.at(-1) && open.plain === null && open.tokens[0].type === 'paragraph_open' && !/\n[ \t]*\n[ \t]*$/.test(src)) {
+    if (streaming && open && open === this.blocks.at(-1) && open.tokens[0].type === 'paragraph_open' && !/\n[ \t]*\n[ \t]*$/.test(src)) {
       const indent = src.length - startOf(done) - src.slice(startOf(done)).trimStart().length;
       this.paragraphStart = this.regionStart + indent;
     }
@@ -401,7 +413,9 @@ export class MarkdownDocument {
     if (!seg || seg.owner !== block.id || (!lengthened && !content.startsWith(seg.base))) seg = this.segments = { owner: block.id, base: '', parts: [], noteRefs: [] };
     let rest = content.slice(seg.base.length);
     while (rest.length > 2 * segmentMin) {
-      const split = safeSplit(rest.slice(0, 2 * segmentMin), segmentMin, this.env(block));
+      const window = rest.slice(0, 2 * segmentMin);
+      let split = safeSplit(window, segmentMin, this.env(block));
+      if (!split.head && rest.length > forcedSplitAfter) split = forcedSplit(window, segmentMin, this.env(block));
       if (!split.head) break;
       seg.parts.push(split.head.children);
       collectNoteRefs(split.head.children, seg.noteRefs);
