@@ -55,7 +55,15 @@ export async function askAndWait(page: Page, question: string, reply: ChatReply)
   // the request is sent once the answer is under way, so the button's next enabling is its end
   while ((await chatRequests()).length === asked) await page.waitForTimeout(20);
   await page.waitForTimeout(50);
-  await page.waitForFunction(() => !document.querySelector('button[aria-label="Odeslat"]')?.hasAttribute('disabled'), undefined, { timeout: 600_000 });
+  // while the answer streams the button is named otherwise
+  await page.waitForFunction(
+    () => {
+      const button = document.querySelector('button[aria-label="Odeslat"]');
+      return button !== null && !button.hasAttribute('disabled');
+    },
+    undefined,
+    { timeout: 600_000 },
+  );
 }
 
 export function median(values: readonly number[]): number {
