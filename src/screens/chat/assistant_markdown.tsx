@@ -41,6 +41,11 @@ const markdownStyle = {
     '& .footnotes-sep': { border: 0, borderTop: `1px solid ${bubble.assistantBorder}`, margin: '10px 0 4px' },
     '& .footnotes': { fontSize: 12, color: bubble.assistantSecondary },
     '&.md-plain': { margin: 0 },
+    // While an answer grows, the page skips the layout, paint and hit tests of its blocks
+    // out of view, so a piece costs the same at the end of a long answer as at its start.
+    // A block keeps the size it was last drawn at. Only blocks whose margins do not collapse
+    // with their children's: the containment this brings would otherwise change the spacing.
+    '&[data-streaming] > :is(p, h1, h2, h3, h4, h5, h6, pre, table, hr)': { contentVisibility: 'auto', containIntrinsicSize: 'auto 21px' },
   },
 } as const;
 
