@@ -6,7 +6,7 @@ import type { ChatMessage } from '../../models/message';
 import { watchFullWidth } from '../../platform/full_width';
 import { NearViewport } from '../../platform/near_viewport';
 import { AC, fontFamily, Signal } from '../../theme';
-import { AssistantMarkdown } from './assistant_markdown';
+import { AssistantMarkdown, streamedMark } from './assistant_markdown';
 import { bubble } from './bubble_colours';
 import { noAnswerNote } from './chat_session';
 
@@ -48,17 +48,16 @@ const _MessageBubble = memo(function MessageBubble({ message, content, streaming
   const theme = useTheme();
   const user = message.isUser;
   const [element, setElement] = useState<HTMLDivElement | null>(null);
-  // A growing answer that has reached the widest a bubble may be keeps that width outright,
-  // so each piece is laid out without measuring the natural width of the whole answer.
+  // a bubble that was there while its answer streamed has drawn each of its blocks
+  const [streamed] = useState(streaming);
+  // Such an answer, once it has reached the widest a bubble may be, keeps that width
+  // outright: each piece is laid out without measuring the natural width of the whole
+  // answer, and so is its end.
   const [full, setFull] = useState(false);
   useEffect(() => {
-    if (!streaming || !element) return;
-    const stop = watchFullWidth(element, setFull);
-    return () => {
-      stop();
-      setFull(false);
-    };
-  }, [streaming, element]);
+    if (!streamed || !element) return;
+    return watchFullWidth(element, setFull);
+  }, [streamed, element]);
   return (
     <Box sx={{ display: 'flex', justifyContent: user ? 'flex-end' : 'flex-start', alignItems: 'flex-start', gap: '8px', mb: '10px' }}>
       {!user && (
@@ -69,12 +68,13 @@ const _MessageBubble = memo(function MessageBubble({ message, content, streaming
       <Box
         ref={setElement}
         data-role={message.role}
+        {...(streamed && { [streamedMark]: '' })}
         // the growing answer is announced once it has finished, not piece by piece
         aria-busy={streaming || undefined}
         sx={{
           // of the screen, not of the row
           maxWidth: '80vw',
-          width: full && streaming ? '80vw' : undefined,
+          width: full ? '80vw' : undefined,
           minWidth: 0,
           px: '14px',
           py: '10px',
