@@ -5,9 +5,6 @@ import { bubble } from './bubble_colours';
 import { MarkdownDocument, type FootnoteSection, type MarkdownBlock } from './markdown_document';
 import { blockNodes, textNodes } from './markdown_elements';
 
-/** Marks the element around an answer that it took as it streamed (it is not part of the answer's drawing). */
-export const streamedMark = 'data-streamed';
-
 // One style sheet for every answer, injected once: per-render styles would cost each streamed piece.
 const markdownStyle = {
   '.lumika-md': {
@@ -44,12 +41,6 @@ const markdownStyle = {
     '& .footnotes-sep': { border: 0, borderTop: `1px solid ${bubble.assistantBorder}`, margin: '10px 0 4px' },
     '& .footnotes': { fontSize: 12, color: bubble.assistantSecondary },
     '&.md-plain': { margin: 0 },
-    // In a bubble that took its answer as it streamed, the page skips the layout, paint and
-    // hit tests of the blocks out of view, so a piece costs the same at the end of a long
-    // answer as at its start. Each block was drawn as it came and keeps the size it was
-    // last drawn at. Only blocks whose margins do not collapse with their children's: the
-    // containment this brings would otherwise change the spacing.
-    [`[${streamedMark}] > & > :is(p, h1, h2, h3, h4, h5, h6, pre, table, hr)`]: { contentVisibility: 'auto', containIntrinsicSize: 'auto 21px' },
   },
 } as const;
 

@@ -6,7 +6,7 @@ import type { ChatMessage } from '../../models/message';
 import { watchFullWidth } from '../../platform/full_width';
 import { NearViewport } from '../../platform/near_viewport';
 import { AC, fontFamily, Signal } from '../../theme';
-import { AssistantMarkdown, streamedMark } from './assistant_markdown';
+import { AssistantMarkdown } from './assistant_markdown';
 import { bubble } from './bubble_colours';
 import { noAnswerNote } from './chat_session';
 
@@ -48,7 +48,7 @@ const _MessageBubble = memo(function MessageBubble({ message, content, streaming
   const theme = useTheme();
   const user = message.isUser;
   const [element, setElement] = useState<HTMLDivElement | null>(null);
-  // a bubble that was there while its answer streamed has drawn each of its blocks
+  // whether the bubble was there while its answer streamed
   const [streamed] = useState(streaming);
   // Such an answer, once it has reached the widest a bubble may be, keeps that width
   // outright: each piece is laid out without measuring the natural width of the whole
@@ -68,7 +68,6 @@ const _MessageBubble = memo(function MessageBubble({ message, content, streaming
       <Box
         ref={setElement}
         data-role={message.role}
-        {...(streamed && { [streamedMark]: '' })}
         // the growing answer is announced once it has finished, not piece by piece
         aria-busy={streaming || undefined}
         sx={{
