@@ -3,6 +3,7 @@ import { Box, Typography, useTheme } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import type { ChatMessage } from '../../models/message';
+import { watchFullWidth } from '../../platform/full_width';
 import { NearViewport } from '../../platform/near_viewport';
 import { AC, fontFamily, Signal } from '../../theme';
 import { AssistantMarkdown } from './assistant_markdown';
@@ -46,6 +47,17 @@ const _TypingIndicator = function TypingIndicator() {
 const _MessageBubble = memo(function MessageBubble({ message, content, streaming }: { message: ChatMessage; content: string; streaming: boolean }) {
   const theme = useTheme();
   const user = message.isUser;
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  // whether the bubble was there while its answer streamed
+  const [streamed] = useState(streaming);
+  // Such an answer, once it has reached the widest a bubble may be, keeps that width
+  // outright: each piece is laid out without measuring the natural width of the whole
+  // answer, and so is its end.
+  const [full, setFull] = useState(false);
+  useEffect(() => {
+    if (!streamed || !element) return;
+    return watchFullWidth(element, setFull);
+  }, [streamed, element]);
   return (
     <Box sx={{ display: 'flex', justifyContent: user ? 'flex-end' : 'flex-start', alignItems: 'flex-start', gap: '8px', mb: '10px' }}>
       {!user && (
@@ -54,12 +66,14 @@ const _MessageBubble = memo(function MessageBubble({ message, content, streaming
         </Box>
       )}
       <Box
+        ref={setElement}
         data-role={message.role}
         // the growing answer is announced once it has finished, not piece by piece
         aria-busy={streaming || undefined}
         sx={{
           // of the screen, not of the row
           maxWidth: '80vw',
+          width: full ? '80vw' : undefined,
           minWidth: 0,
           px: '14px',
           py: '10px',
