@@ -73,7 +73,7 @@ export const Signal = {
  * where brand gold would not stand out 3:1. Screens in the fixed brand look set
  * `focusRingVar` to `Brand.gold` on their root.
  */
-export const focusRing = { dark: Brand.gold, light: argb(0xff8a6a1f) } as const;
+const focusRing = { dark: Brand.gold, light: argb(0xff8a6a1f) } as const;
 export const focusRingVar = '--focus-ring';
 
 /** The global focus-ring rules: shown for keyboard focus, never for a touch. */

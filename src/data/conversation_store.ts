@@ -3,7 +3,7 @@ import { Prefs } from '../platform/prefs';
 import type { StringListStore } from './string_list_store';
 
 /** The preference key of the saved conversations: one JSON text per conversation, newest first. */
-export const conversationsKey = 'saved_conversations_v2';
+const conversationsKey = 'saved_conversations_v2';
 
 /** The saved conversations in the preference store. */
 export class ConversationStore {

@@ -22,7 +22,7 @@ export function chatBody(history: readonly HistoryEntry[] | null, message: strin
 }
 
 /** The text of a whole answer: its "response", empty when missing or null; throws on any other body. */
-export function chatAnswerText(body: string): string {
+function chatAnswerText(body: string): string {
   const answer = requireObject(JSON.parse(body), 'The chat answer').response;
   if (answer === undefined || answer === null) return '';
   if (typeof answer !== 'string') throw new TypeError('The chat answer has no text');

@@ -30,7 +30,7 @@ function closingRun(s: string, from: number, n: number): number {
  * One pass over `s`, conservatively: code spans by their backtick runs, brackets by
  * depth, a link destination by its parentheses. Escapes are honoured.
  */
-export function scanInline(s: string): InlineScan {
+function scanInline(s: string): InlineScan {
   let brackets = 0;
   let parens = 0;
   for (let i = 0; i < s.length; ) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { tests as specExamples } from 'commonmark-spec';
+import { tests as commonmarkExamples } from 'commonmark-spec';
 import { markdown } from './markdown_dialect';
 import { MarkdownDocument } from './markdown_document';
 import { blockNodes } from './markdown_elements';
@@ -94,7 +94,7 @@ const chatCases: ReadonlyArray<[string, string]> = [
   ['crlf', 'Řádek\r\ndruhý\r\n\r\n- a\r\n- b\r\n'],
 ];
 
-const corpus: ReadonlyArray<[string, string]> = [...specExamples.map((e) => [`spec ${e.number} (${e.section})`, e.markdown] as [string, string]), ...chatCases];
+const corpus: ReadonlyArray<[string, string]> = [...commonmarkExamples.map((e) => [`CommonMark example ${e.number} (${e.section})`, e.markdown] as [string, string]), ...chatCases];
 
 describe('MarkdownDocument: a finished answer renders as one render of its whole text', () => {
   it.each(corpus)('%s', { timeout: 60_000 }, (_name, text) => {
@@ -109,7 +109,7 @@ describe('MarkdownDocument: a finished answer renders as one render of its whole
 const seamless = (html: string) => html.replaceAll('<!-- -->', '');
 
 describe('MarkdownDocument: while streaming, the text so far renders as the whole render of it', () => {
-  const sample = [...specExamples.filter((e) => e.number % 7 === 0).map((e) => e.markdown), ...chatCases.map(([, t]) => t)];
+  const sample = [...commonmarkExamples.filter((e) => e.number % 7 === 0).map((e) => e.markdown), ...chatCases.map(([, t]) => t)];
   it.each(sample.map((t, i) => [i, t] as const))('sample %i', { timeout: 60_000 }, (_i, text) => {
     let n = 0;
     streamed(text, [3, 5, 11], { closeOpenSyntax: false }, (prefix, doc) => {

@@ -85,7 +85,7 @@ function inlineLeaf(t: Token, key: number): ReactNode {
 const inlineTags: Record<string, string> = { strong_open: 'strong', em_open: 'em', s_open: 's' };
 
 /** Inline tokens as elements. */
-export function inlineNodes(tokens: readonly Token[], start = 0, end = tokens.length): ReactNode[] {
+function inlineNodes(tokens: readonly Token[], start = 0, end = tokens.length): ReactNode[] {
   const out: ReactNode[] = [];
   for (let i = start; i < end; i++) {
     const t = tokens[i];
