@@ -1,7 +1,12 @@
 import { routerBaseUrl, userId } from '../config';
 import { requireObject } from '../models/json_fields';
 import { jsonHeaders, responseText } from '../platform/http';
-import type { HistoryEntry } from './pa_service';
+
+/** One earlier message of a conversation as the router takes it. */
+export interface HistoryEntry {
+  role: string;
+  content: string;
+}
 
 /** The router's chat endpoint, for the chat client and the tools that consult it. */
 export const chatUrl = `${routerBaseUrl}/pa/v1/pa/chat`;

@@ -2,16 +2,12 @@ import { isJsonObject } from '../models/json_fields';
 import { jsonHeaders } from '../platform/http';
 import { readLines } from '../platform/line_stream';
 import { chatEventOf } from './chat_event';
-import { askChat, chatBody, chatUrl } from './chat_request';
+import { askChat, chatBody, chatUrl, type HistoryEntry } from './chat_request';
 import { compactJson } from './compact_json';
 import { modelCatalogue, type ModelKey } from './model_catalogue';
 import { LumikaTools, type ChartData, type ToolArgs } from './lumika_tools';
 
-/** One earlier message of a conversation as the router takes it. */
-export interface HistoryEntry {
-  role: string;
-  content: string;
-}
+export type { HistoryEntry } from './chat_request';
 
 const syncTimeoutMs = 30_000;
 
