@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { appUrl, firstPaintAt } from '../e2e/harness';
+import { appUrl, fetchedBeforeFirstPaint } from '../e2e/harness';
 import { launch, phoneViewport, signedInStorage } from './bench_browser';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -18,15 +18,11 @@ async function initialScriptBytes(): Promise<number> {
   const browser = await launch();
   try {
     const page = await browser.newPage({ viewport: phoneViewport });
-    const scripts: Array<{ path: string; at: number }> = [];
-    page.on('request', (r) => {
-      if (r.resourceType() === 'script') scripts.push({ path: new URL(r.url()).pathname, at: Date.now() });
-    });
     await page.goto(appUrl);
     await page.getByLabel('Email').waitFor();
-    const painted = await firstPaintAt(page);
+    const scripts = (await fetchedBeforeFirstPaint(page)).filter((url) => url.endsWith('.js'));
     let bytes = 0;
-    for (const path of new Set(scripts.filter((s) => s.at <= painted).map((s) => s.path))) {
+    for (const path of new Set(scripts.map((url) => new URL(url).pathname))) {
       bytes += gzipSync(readFileSync(dist + path.slice(1)), { level: 9 }).length;
     }
     return bytes;

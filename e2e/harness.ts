@@ -200,17 +200,21 @@ export async function shot(page: Page, name: string): Promise<void> {
 }
 
 /**
- * When the page first painted content, on the clock of `Date.now()` here. Sent as script
- * text: a benchmark's compiler would add helpers the page does not have to a function.
+ * The addresses the page began to fetch before it first painted content, both read on
+ * the page's own clock. The paint counts from its rendering step (`paintTime`), not from
+ * when the compositor showed it: work queued right after that frame is not before it.
+ * Sent as script text: a benchmark's compiler would add helpers the page does not have
+ * to a function.
  */
-export async function firstPaintAt(page: Page): Promise<number> {
+export async function fetchedBeforeFirstPaint(page: Page): Promise<string[]> {
   return (await page.evaluate(`new Promise((resolve) => {
     new PerformanceObserver((list, observer) => {
       const paint = list.getEntries().find((e) => e.name === 'first-contentful-paint');
       if (paint) {
         observer.disconnect();
-        resolve(performance.timeOrigin + paint.startTime);
+        const painted = paint.paintTime ?? paint.startTime;
+        resolve(performance.getEntriesByType('resource').filter((r) => r.startTime < painted).map((r) => r.name));
       }
     }).observe({ type: 'paint', buffered: true });
-  })`)) as number;
+  })`)) as string[];
 }

@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, firstPaintAt, openTab, shot, signIn, useApp } from './harness';
+import { appUrl, fetchedBeforeFirstPaint, openTab, shot, signIn, useApp } from './harness';
 
 const app = useApp();
 
@@ -10,14 +10,13 @@ const tabViewChunk = /\/(chat|voice|images|maps|history|settings)_screen-[^/]*\.
 
 interface Seen {
   url: string;
-  at: number;
   request: Request;
 }
 
-/** Every request of the page, with the time it was sent on the page's own clock. */
+/** Every request of the page, in the order it was sent. */
 function recordRequests(page: Page): Seen[] {
   const seen: Seen[] = [];
-  page.on('request', (request) => seen.push({ url: request.url(), at: Date.now(), request }));
+  page.on('request', (request) => seen.push({ url: request.url(), request }));
   return seen;
 }
 
@@ -27,13 +26,14 @@ describe('start-up', () => {
     const seen = recordRequests(page);
     await page.goto(appUrl);
     await page.getByLabel('Email').waitFor();
-    const painted = await firstPaintAt(page);
-    const early = seen.filter((s) => s.at < painted);
-    expect(early.some((s) => s.url.endsWith('.js'))).toBe(true);
-    expect(early.filter((s) => tabViewChunk.test(s.url) || s.url.endsWith('.mp4')).map((s) => s.url)).toEqual([]);
-    for (const s of early.filter((e) => e.url.endsWith('.js'))) {
-      const body = (await (await s.request.response())?.text()) ?? '';
-      for (const mark of deferredMarks) expect(body.includes(mark), `${s.url} holds ${mark}`).toBe(false);
+    const early = await fetchedBeforeFirstPaint(page);
+    const scripts = early.filter((url) => url.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(early.filter((url) => tabViewChunk.test(url) || url.endsWith('.mp4'))).toEqual([]);
+    for (const url of scripts) {
+      const request = seen.find((s) => s.url === url)?.request;
+      const body = (await (await request?.response())?.text()) ?? '';
+      for (const mark of deferredMarks) expect(body.includes(mark), `${url} holds ${mark}`).toBe(false);
     }
   });
 
