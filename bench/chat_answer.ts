@@ -2,7 +2,7 @@
 // the stand-in's reply that sends it in small pieces as fast as the app reads them.
 import type { Page } from 'playwright-core';
 import type { ChatReply } from '../devservices/router_chat';
-import { answerEnded, chatRequests, control } from '../e2e/harness';
+import { chatRequests, control } from '../e2e/harness';
 
 export const answerLength = 20_000;
 const pieceLength = 10;
@@ -55,7 +55,8 @@ export async function askAndWait(page: Page, question: string, reply: ChatReply)
   // the request is sent once the answer is under way, so the button's next enabling is its end
   while ((await chatRequests()).length === asked) await page.waitForTimeout(20);
   await page.waitForTimeout(50);
-  await answerEnded(page, 600_000);
+  // Asked now and then, not in every frame: a check in each frame would be measured as the app's.
+  await page.waitForFunction(() => document.querySelector('button[aria-label="Odeslat"]:not([disabled])') !== null, undefined, { timeout: 600_000, polling: 250 });
 }
 
 export function median(values: readonly number[]): number {

@@ -2,6 +2,7 @@ import { Component, memo, useState, type ReactNode } from 'react';
 import { GlobalStyles } from '@mui/material';
 import { argb, fontFamily, monoFamily } from '../../theme';
 import { bubble } from './bubble_colours';
+import { chunks } from './block_chunks';
 import { MarkdownDocument, type FootnoteSection, type MarkdownBlock } from './markdown_document';
 import { blockNodes, textNodes } from './markdown_elements';
 
@@ -41,6 +42,11 @@ const markdownStyle = {
     '& .footnotes-sep': { border: 0, borderTop: `1px solid ${bubble.assistantBorder}`, margin: '10px 0 4px' },
     '& .footnotes': { fontSize: 12, color: bubble.assistantSecondary },
     '&.md-plain': { margin: 0 },
+    // laid out and painted on its own; see block_chunks.ts for the margins
+    '& .md-chunk': { contain: 'layout' },
+    '& .md-chunk + .md-chunk > :first-child, & .md-chunk + .md-chunk > :first-child > :first-child > :first-child': { marginTop: 0 },
+    // no block's bottom margin is larger than the separator's top one, which stands alone
+    '& .md-chunk:has(+ .footnotes-sep) > :last-child': { marginBottom: 0 },
   },
 } as const;
 
@@ -64,14 +70,28 @@ const _Footnotes = memo(
   (a, b) => a.section === b.section && a.version === b.version,
 );
 
+/** Blocks drawn together; drawn again only when one of them changes. */
+const _Chunk = memo(
+  function Chunk({ blocks }: { blocks: readonly MarkdownBlock[]; versions: readonly number[] }) {
+    return (
+      <div className="md-chunk">
+        {blocks.map((b) => (
+          <_Block key={b.id} block={b} version={b.version} />
+        ))}
+      </div>
+    );
+  },
+  (a, b) => a.blocks.length === b.blocks.length && a.blocks.every((block, i) => block === b.blocks[i] && a.versions[i] === b.versions[i]),
+);
+
 /** The answer drawn from its document, which each render brings up to `text`. */
 const _Answer = function Answer({ text, streaming }: { text: string; streaming: boolean }) {
   const [doc] = useState(() => new MarkdownDocument());
   doc.update(text, streaming);
   return (
     <div className="lumika-md" data-streaming={streaming || undefined}>
-      {doc.blocks.map((b) => (
-        <_Block key={b.id} block={b} version={b.version} />
+      {chunks(doc.blocks).map((blocks) => (
+        <_Chunk key={blocks[0].id} blocks={blocks} versions={blocks.map((b) => b.version)} />
       ))}
       {doc.footnotes && <_Footnotes section={doc.footnotes} version={doc.footnotes.version} />}
     </div>

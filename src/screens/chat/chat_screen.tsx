@@ -38,7 +38,7 @@ import { focusAtEnd } from '../../platform/caret';
 import { ScrollFollower } from '../../platform/scroll';
 import { speechRecogniser } from '../../platform/speech';
 import { useAppState } from '../../providers/app_state';
-import { useListenable } from '../../providers/listenable';
+import { useListenable, useListenableValue } from '../../providers/listenable';
 import { modelKeys, modelLabel, type ModelKey } from '../../services/model_catalogue';
 import { PAService } from '../../services/pa_service';
 import { TtsService } from '../../services/tts_service';
@@ -46,7 +46,6 @@ import { AC, argb, Signal } from '../../theme';
 import { MarkdownStyles } from './assistant_markdown';
 import { ChatSession } from './chat_session';
 import { MessageList } from './message_list';
-import { useListenablePerFrame } from './use_frame_listenable';
 import type { ScreenProps } from '../common/screen_props';
 import { SheetHandle } from '../common/sheet_handle';
 
@@ -282,9 +281,12 @@ const _InputBar = memo(function InputBar({ input, setInput, isLoading, sttReady,
 /** The typed conversation with Lumika. */
 export function ChatScreen(_props: ScreenProps) {
   const theme = useTheme();
-  // Streamed pieces come faster than frames: the screen draws them together, once per frame.
-  const chat = useListenablePerFrame(useAppState().chat);
-  const { messages, isLoading, model } = chat;
+  // The screen is drawn again when the conversation, its state or the model change; the
+  // answer under way is drawn by the list, piece by piece, without the rest of the screen.
+  const { chat } = useAppState();
+  const messages = useListenableValue(chat, (c) => c.messages);
+  const isLoading = useListenableValue(chat, (c) => c.isLoading);
+  const model = useListenableValue(chat, (c) => c.model);
   const [session] = useState(() => new ChatSession({ chat, recogniser: speechRecogniser, speaker: TtsService }));
   const { input, sttReady, listening, speakReplies, announcement, announcements } = useListenable(session);
 
@@ -309,12 +311,12 @@ export function ChatScreen(_props: ScreenProps) {
     if (listRef.current) scroller.follow(listRef.current);
   }, [scroller]);
 
-  // Follow the end after every redraw for the chat state, so each streamed piece brings the
-  // list back down; a redraw for anything else (typing, a tab switch) leaves the place alone.
-  const chatVersion = chat.version;
+  // Follow the end when the conversation or its state changes and after each draw of the
+  // answer under way, so each streamed piece brings the list back down; a redraw for
+  // anything else (typing, a tab switch) leaves the place alone.
   useLayoutEffect(() => {
     _scrollBottom();
-  }, [chatVersion, _scrollBottom]);
+  }, [messages, isLoading, _scrollBottom]);
 
   // A topic card's prompt is meant to be finished by the user: the caret waits after it.
   useLayoutEffect(() => {
@@ -359,7 +361,7 @@ export function ChatScreen(_props: ScreenProps) {
       </Box>
 
       {messages.length > 0 ? (
-        <MessageList messages={messages} isLoading={isLoading} scrollRef={listRef} />
+        <MessageList chat={chat} messages={messages} isLoading={isLoading} scrollRef={listRef} onAnswerDrawn={_scrollBottom} />
       ) : (
         <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '18px', pt: '22px', pb: '14px' }}>
           <Typography sx={{ fontSize: 15, color: AC.textSub(theme) }}>Ahoj,</Typography>

@@ -146,7 +146,7 @@ describe('MarkdownDocument: open syntax at the growing end renders as it will on
     const doc = new MarkdownDocument();
     for (let i = 1; i <= long.length; i += 9) doc.update(long.slice(0, i), true);
     doc.update(long + '**tučně', true);
-    expect(seamless(documentMarkup(doc))).toBe(`<p>${long}<strong>tučně</strong></p>`);
+    expect(seamless(documentMarkup(doc))).toBe(wholeRender(long + '**tučně**'));
   });
 });
 

@@ -1,5 +1,6 @@
 import { createElement, Fragment, memo, type CSSProperties, type ReactNode } from 'react';
 import type { Token } from './markdown_dialect';
+import { textBreaks } from './text_breaks';
 
 // Tokens of the Markdown dialect as React elements. Nesting is bounded by the dialect's
 // `maxNesting`, so the recursion here is too. Links and images are never live: a link is
@@ -26,40 +27,46 @@ function plainText(tokens: readonly Token[]): string {
   return text;
 }
 
-const textRun = 256;
+/** The characters of a paragraph's text since its last `<wbr>`, carried from leaf to leaf. */
+interface Breaks {
+  since: number;
+}
 
-/**
- * A long text as several text nodes, cut after spaces where there are any: Chromium lays a
- * long run without breaks (such as "[a](" repeated) out in time that grows with its square.
- */
-export function textNodes(text: string): string | string[] {
-  if (text.length <= 2 * textRun) return text;
-  const out: string[] = [];
+/** A text with its `<wbr>`s, carrying `breaks` on. */
+function brokenText(text: string, breaks: Breaks): ReactNode {
+  const { cuts, since } = textBreaks(text, breaks.since);
+  breaks.since = since;
+  if (cuts.length === 0) return text;
+  const out: ReactNode[] = [];
   let at = 0;
-  while (text.length - at > 2 * textRun) {
-    let end = text.lastIndexOf(' ', at + textRun);
-    if (end <= at + textRun / 2) end = at + textRun;
-    else end++;
-    // never between the halves of a surrogate pair
-    const c = text.charCodeAt(end - 1);
-    if (c >= 0xd800 && c <= 0xdbff) end++;
-    out.push(text.slice(at, end));
-    at = end;
+  for (const cut of cuts) {
+    out.push(text.slice(at, cut), <wbr key={cut} />);
+    at = cut;
   }
   out.push(text.slice(at));
   return out;
+}
+
+/** A text shown as it stands (a code block, an answer beyond the parser's bounds), with its `<wbr>`s. */
+export function textNodes(text: string): ReactNode {
+  return brokenText(text, { since: 0 });
 }
 
 function caption(meta: { id: number; subId?: number }): string {
   return `[${meta.id + 1}${meta.subId ? `:${meta.subId}` : ''}]`;
 }
 
-function inlineLeaf(t: Token, key: number): ReactNode {
+/** Whether a leaf is drawn as its text, and so carries `<wbr>`s. */
+function isText(t: Token): boolean {
+  return t.type === 'text' || t.type === 'text_special' || t.type === 'html_inline';
+}
+
+function inlineLeaf(t: Token, key: number, breaks: Breaks): ReactNode {
+  if (isText(t)) {
+    const text = brokenText(t.content, breaks);
+    return typeof text === 'string' ? text : <Fragment key={key}>{text}</Fragment>;
+  }
   switch (t.type) {
-    case 'text':
-    case 'text_special':
-    case 'html_inline':
-      return textNodes(t.content);
     case 'softbreak':
     case 'hardbreak':
       return <br key={key} />;
@@ -84,17 +91,17 @@ function inlineLeaf(t: Token, key: number): ReactNode {
 
 const inlineTags: Record<string, string> = { strong_open: 'strong', em_open: 'em', s_open: 's' };
 
-/** Inline tokens as elements. */
-function inlineNodes(tokens: readonly Token[], start = 0, end = tokens.length): ReactNode[] {
+/** Inline tokens as elements, their text carrying `breaks` on. */
+function inlineNodes(tokens: readonly Token[], breaks: Breaks, start = 0, end = tokens.length): ReactNode[] {
   const out: ReactNode[] = [];
   for (let i = start; i < end; i++) {
     const t = tokens[i];
     if (t.nesting !== 1) {
-      if (t.nesting === 0) out.push(inlineLeaf(t, i));
+      if (t.nesting === 0) out.push(inlineLeaf(t, i, breaks));
       continue;
     }
     const close = closing(tokens, i, end);
-    const children = inlineNodes(tokens, i + 1, close);
+    const children = inlineNodes(tokens, breaks, i + 1, close);
     if (t.type === 'link_open') {
       out.push(
         <span key={i} className="md-link">
@@ -109,21 +116,38 @@ function inlineNodes(tokens: readonly Token[], start = 0, end = tokens.length): 
   return out;
 }
 
-/** A settled part of a growing paragraph: drawn once. */
-const _Part = memo(function Part({ tokens }: { tokens: readonly Token[] }) {
-  return inlineNodes(tokens);
+/** A settled part of a growing paragraph, after `since` characters of text: drawn once. */
+const _Part = memo(function Part({ tokens, since }: { tokens: readonly Token[]; since: number }) {
+  return inlineNodes(tokens, { since });
 });
+
+/** What each settled part carries on, by the characters carried into it. */
+const carried = new WeakMap<readonly Token[], { since: number; after: number }>();
+
+/** The characters since the last `<wbr>` after `tokens`, as drawing them would leave them. */
+function sinceAfter(tokens: readonly Token[], since: number): number {
+  const known = carried.get(tokens);
+  if (known?.since === since) return known.after;
+  let after = since;
+  for (const t of tokens) if (isText(t)) after = textBreaks(t.content, after).since;
+  carried.set(tokens, { since, after });
+  return after;
+}
 
 function inlineToken(t: Token, key: number, skipTask: boolean): ReactNode {
   const segments = (t.meta as { segments?: Token[][] } | null)?.segments;
   const parts = [...(segments ?? [t.children ?? []])];
   if (skipTask) parts[0] = withoutTaskMarker(parts[0]);
-  if (!segments) return <Fragment key={key}>{inlineNodes(parts[0])}</Fragment>;
-  return (
-    <Fragment key={key}>
-      {parts.map((part, i) => (i < parts.length - 1 ? <_Part key={i} tokens={part} /> : <Fragment key={i}>{inlineNodes(part)}</Fragment>))}
-    </Fragment>
-  );
+  if (!segments) return <Fragment key={key}>{inlineNodes(parts[0], { since: 0 })}</Fragment>;
+  // the parts carry the text on as the whole paragraph would, so the `<wbr>`s fall alike
+  let since = 0;
+  const last = parts.length - 1;
+  const drawn = parts.map((part, i) => {
+    const into = since;
+    if (i < last) since = sinceAfter(part, into);
+    return i < last ? <_Part key={i} tokens={part} since={into} /> : <Fragment key={i}>{inlineNodes(part, { since: into })}</Fragment>;
+  });
+  return <Fragment key={key}>{drawn}</Fragment>;
 }
 
 const taskMarker = /^\[([ xX])\](?=[ \t]|$)/;

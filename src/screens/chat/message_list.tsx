@@ -1,14 +1,16 @@
-import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { Box, Typography, useTheme } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import type { ChatMessage } from '../../models/message';
 import { watchFullWidth } from '../../platform/full_width';
 import { NearViewport } from '../../platform/near_viewport';
+import type { Listenable } from '../../providers/listenable';
 import { AC, fontFamily, Signal } from '../../theme';
 import { AssistantMarkdown } from './assistant_markdown';
 import { bubble } from './bubble_colours';
 import { noAnswerNote } from './chat_session';
+import { useListenablePerFrame } from './use_frame_listenable';
 
 // Dot i follows 0.3 + 0.7 × (clock − i/3), held to [0, 1]: it starts i/3 into the cycle and
 // rises at the same rate as the first, so the later dots end the cycle short of full.
@@ -43,13 +45,48 @@ const _TypingIndicator = function TypingIndicator() {
   );
 };
 
+interface _BubbleProps {
+  message: ChatMessage;
+  content: string;
+  /** The chat state, while this message is the answer under way. */
+  live: Listenable | null;
+  onDrawn: () => void;
+}
+
+/**
+ * What a bubble holds: the user's text, the answer as Markdown, or what stands for an
+ * answer without text. The answer under way (`live` given) is drawn from the chat state as
+ * each piece arrives, at most once per frame and without the rest of the screen; `onDrawn`
+ * runs after each of those draws. It stays the same element when the answer ends, so the
+ * answer keeps its document and its page elements.
+ */
+const _BubbleBody = function BubbleBody({ message, content, live, onDrawn }: _BubbleProps) {
+  useListenablePerFrame(live);
+  useLayoutEffect(() => {
+    if (live) onDrawn();
+  });
+  const streaming = live !== null;
+  const text = streaming ? message.content : content;
+  if (text === '') {
+    // the dots stand only for an answer under way; one that ended empty says so
+    return streaming ? (
+      <_TypingIndicator />
+    ) : (
+      <Typography sx={{ fontFamily, fontSize: 14, fontStyle: 'italic', color: bubble.assistantSecondary }}>{noAnswerNote}</Typography>
+    );
+  }
+  if (message.isUser) return <Typography sx={{ fontFamily, fontSize: 14, color: '#FFFFFF', whiteSpace: 'pre-wrap' }}>{text}</Typography>;
+  return <AssistantMarkdown text={text} streaming={streaming} />;
+};
+
 /** One message: the user's as plain text at the right, the assistant's as Markdown at the left. */
-const _MessageBubble = memo(function MessageBubble({ message, content, streaming }: { message: ChatMessage; content: string; streaming: boolean }) {
+const _MessageBubble = memo(function MessageBubble(props: _BubbleProps) {
+  const { message, live } = props;
   const theme = useTheme();
   const user = message.isUser;
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   // whether the bubble was there while its answer streamed
-  const [streamed] = useState(streaming);
+  const [streamed] = useState(live !== null);
   // Such an answer, once it has reached the widest a bubble may be, keeps that width
   // outright: each piece is laid out without measuring the natural width of the whole
   // answer, and so is its end.
@@ -69,7 +106,7 @@ const _MessageBubble = memo(function MessageBubble({ message, content, streaming
         ref={setElement}
         data-role={message.role}
         // the growing answer is announced once it has finished, not piece by piece
-        aria-busy={streaming || undefined}
+        aria-busy={live !== null || undefined}
         sx={{
           // of the screen, not of the row
           maxWidth: '80vw',
@@ -84,18 +121,7 @@ const _MessageBubble = memo(function MessageBubble({ message, content, streaming
           overflowWrap: 'anywhere',
         }}
       >
-        {content === '' ? (
-          // the dots stand only for an answer under way; one that ended empty says so
-          streaming ? (
-            <_TypingIndicator />
-          ) : (
-            <Typography sx={{ fontFamily, fontSize: 14, fontStyle: 'italic', color: bubble.assistantSecondary }}>{noAnswerNote}</Typography>
-          )
-        ) : user ? (
-          <Typography sx={{ fontFamily, fontSize: 14, color: '#FFFFFF', whiteSpace: 'pre-wrap' }}>{content}</Typography>
-        ) : (
-          <AssistantMarkdown text={content} streaming={streaming} />
-        )}
+        <_BubbleBody {...props} />
       </Box>
     </Box>
   );
@@ -105,21 +131,31 @@ const _MessageBubble = memo(function MessageBubble({ message, content, streaming
  * One message of the list, built only while it is near the view; further away it is an
  * empty box of the height it last had, so the list keeps its length and position.
  */
-const _LazyRow = memo(function LazyRow({ viewport, message, content, streaming }: { viewport: NearViewport; message: ChatMessage; content: string; streaming: boolean }) {
+const _LazyRow = memo(function LazyRow({ viewport, ...bubbleProps }: _BubbleProps & { viewport: NearViewport }) {
   const ref = useRef<HTMLDivElement>(null);
   const [farHeight, setFarHeight] = useState<number | null>(null);
   useEffect(() => viewport.observe(ref.current!, (near, height) => setFarHeight(near ? null : height)), [viewport]);
-  const built = farHeight === null || streaming;
+  const built = farHeight === null || bubbleProps.live !== null;
   return (
     // flow-root: the bubble's margin stays inside the row, so the measured height is all of it
     <div ref={ref} data-message-row="" style={{ display: 'flow-root', height: built ? undefined : farHeight }}>
-      {built && <_MessageBubble message={message} content={content} streaming={streaming} />}
+      {built && <_MessageBubble {...bubbleProps} />}
     </div>
   );
 });
 
+interface MessageListProps {
+  /** The chat state: the answer under way is drawn as it notifies, apart from the rest of the screen. */
+  chat: Listenable;
+  messages: readonly ChatMessage[];
+  isLoading: boolean;
+  scrollRef: RefObject<HTMLDivElement | null>;
+  /** Runs after each draw of the answer under way. */
+  onAnswerDrawn: () => void;
+}
+
 /** The conversation, oldest first; the last message is the one streaming while `isLoading`. */
-export function MessageList({ messages, isLoading, scrollRef }: { messages: readonly ChatMessage[]; isLoading: boolean; scrollRef: RefObject<HTMLDivElement | null> }) {
+export function MessageList({ chat, messages, isLoading, scrollRef, onAnswerDrawn }: MessageListProps) {
   const [viewport] = useState(() => new NearViewport());
   useEffect(() => () => viewport.disconnect(), [viewport]);
   const attach = useCallback(
@@ -130,10 +166,18 @@ export function MessageList({ messages, isLoading, scrollRef }: { messages: read
     [scrollRef, viewport],
   );
   return (
-    // A log, but not a live region: the finished answer is announced apart, once.
-    <Box ref={attach} role="log" aria-live="off" aria-label="Konverzace" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '14px', pt: '14px', pb: '6px' }}>
+    // A log, but not a live region: the finished answer is announced apart, once. Scrolled
+    // by the compositor, so following the end of a long answer repaints none of it.
+    <Box ref={attach} role="log" aria-live="off" aria-label="Konverzace" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: '14px', pt: '14px', pb: '6px', willChange: 'scroll-position' }}>
       {messages.map((m, i) => (
-        <_LazyRow key={i} viewport={viewport} message={m} content={m.content} streaming={isLoading && i === messages.length - 1} />
+        <_LazyRow
+          key={i}
+          viewport={viewport}
+          message={m}
+          content={m.content}
+          live={isLoading && i === messages.length - 1 ? chat : null}
+          onDrawn={onAnswerDrawn}
+        />
       ))}
     </Box>
   );
