@@ -42,7 +42,7 @@ import { useListenable, useListenableValue } from '../../providers/listenable';
 import { modelKeys, modelLabel, type ModelKey } from '../../services/model_catalogue';
 import { PAService } from '../../services/pa_service';
 import { TtsService } from '../../services/tts_service';
-import { AC, argb, Signal } from '../../theme';
+import { AC, argb, Signal, visuallyHidden } from '../../theme';
 import { MarkdownStyles } from './assistant_markdown';
 import { ChatSession } from './chat_session';
 import { MessageList } from './message_list';
@@ -95,8 +95,9 @@ function _ActionCard({ icon: TopicIcon, title, onTap }: { icon: Icon; title: str
 
 const pulseMs = 1400;
 
-// Read by screen readers, not drawn.
-const visuallyHidden = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
+// Never drawn, so set in a plain face: shaping a long answer in Inter costs several times
+// as much, and the page would pay it once the answer has ended.
+const announcerStyle = { ...visuallyHidden, fontFamily: 'monospace', fontKerning: 'none', textRendering: 'optimizeSpeed' } as const;
 
 const micPulse = keyframes`
   from { opacity: 0.08; }
@@ -356,7 +357,7 @@ export function ChatScreen(_props: ScreenProps) {
       <_TopBar speakReplies={speakReplies} chip={chip} onToggleSpeak={toggleSpeak} onOpenPicker={openPicker} onClear={clearChat} />
       <Box sx={{ height: '0.5px', bgcolor: AC.border(theme), flexShrink: 0 }} />
       {/* Each finished answer once, for screen readers; a new child is a new announcement. */}
-      <Box aria-live="polite" data-testid="answer-announcer" sx={visuallyHidden}>
+      <Box aria-live="polite" data-testid="answer-announcer" sx={announcerStyle}>
         {announcements > 0 && <span key={announcements}>{announcement}</span>}
       </Box>
 
