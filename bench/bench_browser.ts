@@ -1,7 +1,7 @@
 // What the benchmarks share: a Chromium, a stored session, saved places spread over
 // the country as real ones would be.
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
-import { chromiumPath, signIn } from '../e2e/harness';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { appUrl, chromiumPath, signIn } from '../e2e/harness';
 
 export const phoneViewport = { width: 412, height: 915 };
 
@@ -21,6 +21,23 @@ export async function signedInStorage(browser: Browser): Promise<Awaited<ReturnT
   } finally {
     await context.close();
   }
+}
+
+/**
+ * The chat as a phone shows it: a signed-in profile that starts straight into the shell,
+ * driven by taps. No mouse pointer rests over the page, which would have Chromium look for
+ * what lies under it after every frame. `initScript` runs before the app (as source text:
+ * the page lacks the helpers the TypeScript loader adds to functions).
+ */
+export async function phoneChat(browser: Browser, initScript?: string): Promise<Page> {
+  const storageState = await signedInStorage(browser);
+  // The offline shell's worker would fill its store while the figures are taken.
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'cs-CZ', serviceWorkers: 'block', hasTouch: true, storageState });
+  const page = await context.newPage();
+  if (initScript) await page.addInitScript({ content: `var __name = (f) => f; ${initScript}` });
+  await page.goto(appUrl);
+  await page.getByRole('textbox', { name: 'Zpráva' }).waitFor();
+  return page;
 }
 
 // Where saved places gather, with their share: the larger the city, the more places.

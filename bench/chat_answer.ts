@@ -51,7 +51,7 @@ export async function askAndWait(page: Page, question: string, reply: ChatReply)
   await control('router', 'chat-script', { replies: [reply] });
   const asked = (await chatRequests()).length;
   await page.getByRole('textbox', { name: 'Zpráva' }).fill(question);
-  await page.getByRole('button', { name: 'Odeslat' }).click();
+  await page.getByRole('button', { name: 'Odeslat' }).tap();
   // the request is sent once the answer is under way, so the button's next enabling is its end
   while ((await chatRequests()).length === asked) await page.waitForTimeout(20);
   await page.waitForTimeout(50);

@@ -1,7 +1,8 @@
 // Ten 20,000-character answers streamed into one conversation: the heap that stays after
 // garbage collection, per answer, and how many elements the page then holds.
 import { chromium } from 'playwright-core';
-import { chromiumPath, reset, signIn } from '../e2e/harness';
+import { chromiumPath, reset } from '../e2e/harness';
+import { phoneChat } from './bench_browser';
 import { askAndWait, markdownAnswer, piecesOf, streamed } from './chat_answer';
 
 const answers = 10;
@@ -11,17 +12,14 @@ export default async function chatMemoryBench(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     await reset();
-    // The offline shell's worker would fill its store while the figures are taken.
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'cs-CZ', serviceWorkers: 'block' });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
+    const page = await phoneChat(browser);
+    const cdp = await page.context().newCDPSession(page);
     const heapAfterGc = async (): Promise<number> => {
       // twice: the first collection may leave objects that only a second one frees
       await cdp.send('HeapProfiler.collectGarbage');
       await cdp.send('HeapProfiler.collectGarbage');
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
     };
-    await signIn(page);
     // one short exchange first, so the list and its bubbles' code are already in use
     await askAndWait(page, 'Ahoj', { text: 'Ahoj, jak ti mohu pomoci?', pieceMs: 0 });
     await page.waitForTimeout(500);

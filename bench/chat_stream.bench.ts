@@ -4,7 +4,8 @@
 // per frame, in a fresh page (no warm-up). Then the same text arrives as one piece and
 // both bubbles must read the same: a streamed answer that renders otherwise fails.
 import { chromium } from 'playwright-core';
-import { chromiumPath, reset, signIn } from '../e2e/harness';
+import { chromiumPath, reset } from '../e2e/harness';
+import { phoneChat } from './bench_browser';
 import { askAndWait, markdownAnswer, median, piecesOf, streamed } from './chat_answer';
 
 // Installed in the page: hands the chat body to the app one line at a time and times each.
@@ -83,12 +84,7 @@ export default async function chatStreamBench(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     await reset();
-    // The offline shell's worker would fill its store while the figures are taken.
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'cs-CZ', serviceWorkers: 'block' });
-    const page = await context.newPage();
-    // as source text: the page lacks the helpers the TypeScript loader adds to functions
-    await page.addInitScript({ content: `var __name = (f) => f; (${measureChatPieces.toString()})();` });
-    await signIn(page);
+    const page = await phoneChat(browser, `(${measureChatPieces.toString()})();`);
     await askAndWait(page, 'Dlouhá odpověď, prosím', streamed(pieces));
     const bubbles = page.locator('[data-role="assistant"]');
     const streamedHtml = await bubbles.last().innerHTML();

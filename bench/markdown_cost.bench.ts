@@ -6,7 +6,8 @@
 // - hostile answers and a 1 MB ordinary answer: the longest main-thread task while each
 //   streams and ends.
 import { chromium, type Page } from 'playwright-core';
-import { chromiumPath, reset, signIn } from '../e2e/harness';
+import { chromiumPath, reset } from '../e2e/harness';
+import { phoneChat } from './bench_browser';
 import { hostileAnswers } from './hostile_answers';
 
 // Installed in the page: the chat request gets a body fed by `window.__chatFeed`, and long
@@ -96,20 +97,15 @@ function ordinaryAnswer(length: number): string {
 }
 
 
-async function openChat(page: Page): Promise<void> {
-  await page.addInitScript({ content: `var __name = (f) => f; (${installFeed.toString()})();` });
-  await signIn(page);
-}
-
 async function ask(page: Page): Promise<void> {
   await page.getByRole('textbox', { name: 'Zpráva' }).fill('Odpověz, prosím');
-  await page.getByRole('button', { name: 'Odeslat' }).click();
+  await page.getByRole('button', { name: 'Odeslat' }).tap();
   await page.waitForFunction(() => (window as unknown as { __chatFeed: unknown }).__chatFeed !== null);
 }
 
 /** Streams one answer in a fresh conversation; the longest task seen, by either measure. */
 async function longestTask(page: Page, text: string, pieceLength: number): Promise<number> {
-  await page.getByRole('button', { name: 'Nová konverzace' }).click();
+  await page.getByRole('button', { name: 'Nová konverzace' }).tap();
   await page.evaluate(() => {
     const w = window as unknown as { __chatFeed: unknown; __longTasks: number[] };
     w.__chatFeed = null;
@@ -125,9 +121,7 @@ export default async function markdownCostBench(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     await reset();
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 }, locale: 'cs-CZ' });
-    const page = await context.newPage();
-    await openChat(page);
+    const page = await phoneChat(browser, `(${installFeed.toString()})();`);
 
     const paragraph = growingParagraph(64 * 1024);
     await ask(page);

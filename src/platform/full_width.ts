@@ -9,7 +9,12 @@
 export function watchFullWidth(element: HTMLElement, onChange: (full: boolean) => void): () => void {
   let full = false;
   let fullWidth = 0;
+  let lastWidth = -1;
   const observer = new ResizeObserver(([entry]) => {
+    // a growing answer changes the height on every piece: only a new width is news
+    const border = entry.borderBoxSize[0].inlineSize;
+    if (border === lastWidth) return;
+    lastWidth = border;
     const style = getComputedStyle(element);
     const max = parseFloat(style.maxWidth);
     const box = style.boxSizing === 'border-box' ? entry.borderBoxSize[0] : entry.contentBoxSize[0];

@@ -46,7 +46,7 @@ const markdownStyle = {
     '& .md-chunk': { contain: 'layout' },
     '& .md-chunk + .md-chunk > :first-child, & .md-chunk + .md-chunk > :first-child > :first-child > :first-child': { marginTop: 0 },
     // no block's bottom margin is larger than the separator's top one, which stands alone
-    '& .md-chunk:has(+ .footnotes-sep) > :last-child': { marginBottom: 0 },
+    '& .md-before-notes > :last-child': { marginBottom: 0 },
   },
 } as const;
 
@@ -72,16 +72,17 @@ const _Footnotes = memo(
 
 /** Blocks drawn together; drawn again only when one of them changes. */
 const _Chunk = memo(
-  function Chunk({ blocks }: { blocks: readonly MarkdownBlock[]; versions: readonly number[] }) {
+  function Chunk({ blocks, beforeNotes }: { blocks: readonly MarkdownBlock[]; versions: readonly number[]; beforeNotes: boolean }) {
     return (
-      <div className="md-chunk">
+      <div className={beforeNotes ? 'md-chunk md-before-notes' : 'md-chunk'}>
         {blocks.map((b) => (
           <_Block key={b.id} block={b} version={b.version} />
         ))}
       </div>
     );
   },
-  (a, b) => a.blocks.length === b.blocks.length && a.blocks.every((block, i) => block === b.blocks[i] && a.versions[i] === b.versions[i]),
+  (a, b) =>
+    a.beforeNotes === b.beforeNotes && a.blocks.length === b.blocks.length && a.blocks.every((block, i) => block === b.blocks[i] && a.versions[i] === b.versions[i]),
 );
 
 /** The answer drawn from its document, which each render brings up to `text`. */
@@ -90,8 +91,8 @@ const _Answer = function Answer({ text, streaming }: { text: string; streaming: 
   doc.update(text, streaming);
   return (
     <div className="lumika-md" data-streaming={streaming || undefined}>
-      {chunks(doc.blocks).map((blocks) => (
-        <_Chunk key={blocks[0].id} blocks={blocks} versions={blocks.map((b) => b.version)} />
+      {chunks(doc.blocks).map((blocks, i, all) => (
+        <_Chunk key={blocks[0].id} blocks={blocks} versions={blocks.map((b) => b.version)} beforeNotes={doc.footnotes !== null && i === all.length - 1} />
       ))}
       {doc.footnotes && <_Footnotes section={doc.footnotes} version={doc.footnotes.version} />}
     </div>
