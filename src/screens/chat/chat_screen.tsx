@@ -273,7 +273,7 @@ const _InputBar = memo(function InputBar({ input, setInput, isLoading, sttReady,
           '&.Mui-disabled': { bgcolor: argb(0xffd0d0d0) },
         }}
       >
-        {isLoading ? <CircularProgress aria-hidden size={16} thickness={5} sx={{ color: '#FFFFFF' }} /> : <ArrowUpwardIcon sx={{ fontSize: 20, color: '#FFFFFF' }} />}
+        {isLoading ? <CircularProgress aria-hidden disableShrink size={16} thickness={5} sx={{ color: '#FFFFFF' }} /> : <ArrowUpwardIcon sx={{ fontSize: 20, color: '#FFFFFF' }} />}
       </IconButton>
     </Box>
   );
