@@ -42,7 +42,7 @@ const markdownStyle = {
     '& .footnotes-sep': { border: 0, borderTop: `1px solid ${bubble.assistantBorder}`, margin: '10px 0 4px' },
     '& .footnotes': { fontSize: 12, color: bubble.assistantSecondary },
     '&.md-plain': { margin: 0 },
-    // laid out and painted on its own; see block_chunks.ts for the margins
+    // laid out on its own; see block_chunks.ts for the margins
     '& .md-chunk': { contain: 'layout' },
     '& .md-chunk + .md-chunk > :first-child, & .md-chunk + .md-chunk > :first-child > :first-child > :first-child': { marginTop: 0 },
     // no block's bottom margin is larger than the separator's top one, which stands alone

@@ -1,6 +1,6 @@
 import type { MarkdownBlock } from './markdown_document';
 
-// An answer's blocks are drawn in chunks that the page lays out and paints each on its
+// An answer's blocks are drawn in chunks that the page lays out each on its
 // own, so a growing answer costs the page its open end and not every block above it. A
 // chunk keeps its margins inside, so one that follows another starts with a block whose
 // top margin is the smallest of all (a paragraph or a list): with that margin taken away,
