@@ -29,7 +29,7 @@ export const webApp = VitePWA({
     ],
   },
   workbox: {
-    globPatterns: ['**/*.{html,js,css,woff2,svg,png,mp4}'],
+    globPatterns: ['**/*.{html,js,css,woff2,svg,png,webp,mp4}'],
     // The one page of the app answers every navigation, also a sign-in's return address.
     navigateFallback: '/index.html',
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,

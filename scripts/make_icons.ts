@@ -1,5 +1,6 @@
 // Renders every launcher icon, splash screen and web-app icon from the one brand mark
-// (resources/brand_mark.svg). Run it after changing the mark and commit the results:
+// (resources/brand_mark.svg), and the chat's busy ring. Run it after changing either and
+// commit the results:
 //   npm run icons
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -76,4 +77,28 @@ write(`${web}/icon-192.png`, await markPng(192));
 write(`${web}/icon-512.png`, await markPng(512));
 write(`${web}/maskable-512.png`, await centred(512, 0.8, markFill));
 write(`${web}/apple-touch-icon-180.png`, await centred(180, 1, markFill));
+
+// The send button's busy ring: a white arc turning once in 1.4 s, drawn at three times its
+// 16 px. An animated image turns on the compositor; an animated element would have the
+// page work out its style again in every frame of a streamed answer.
+const ringFrames = 48;
+const ringPx = 48;
+const ring = await Promise.all(
+  Array.from({ length: ringFrames }, (_, i) =>
+    sharp(
+      Buffer.from(
+        `<svg xmlns="http://www.w3.org/2000/svg" width="${ringPx}" height="${ringPx}" viewBox="22 22 44 44">` +
+          `<circle cx="44" cy="44" r="19.5" fill="none" stroke="#FFFFFF" stroke-width="5" stroke-dasharray="80 200" transform="rotate(${(360 * i) / ringFrames} 44 44)"/></svg>`,
+      ),
+    )
+      .png()
+      .toBuffer(),
+  ),
+);
+write(
+  `${root}src/assets/busy_ring.webp`,
+  await sharp(ring, { join: { animated: true } })
+    .webp({ loop: 0, delay: Array<number>(ringFrames).fill(Math.round(1400 / ringFrames)), lossless: true, effort: 6 })
+    .toBuffer(),
+);
 console.log('icons written');

@@ -3,7 +3,6 @@ import {
   AppBar,
   Box,
   ButtonBase,
-  CircularProgress,
   Drawer,
   IconButton,
   List,
@@ -34,6 +33,7 @@ import LightbulbOutlineRoundedIcon from '@mui/icons-material/LightbulbOutlineRou
 import CurrencyExchangeRoundedIcon from '@mui/icons-material/CurrencyExchangeRounded';
 import BalanceOutlinedIcon from '@mui/icons-material/BalanceOutlined';
 import ShowChartRoundedIcon from '@mui/icons-material/ShowChartRounded';
+import busyRing from '../../assets/busy_ring.webp';
 import { focusAtEnd } from '../../platform/caret';
 import { ScrollFollower } from '../../platform/scroll';
 import { speechRecogniser } from '../../platform/speech';
@@ -273,7 +273,10 @@ const _InputBar = memo(function InputBar({ input, setInput, isLoading, sttReady,
           '&.Mui-disabled': { bgcolor: argb(0xffd0d0d0) },
         }}
       >
-        {isLoading ? <CircularProgress aria-hidden disableShrink size={16} thickness={5} sx={{ color: '#FFFFFF' }} /> : <ArrowUpwardIcon sx={{ fontSize: 20, color: '#FFFFFF' }} />}
+        {/* The ring is an animated image (see scripts/make_icons.ts), always in the page so that it is
+            at hand when an answer starts; only one of the two is shown. */}
+        <img src={busyRing} alt="" width={16} height={16} draggable={false} style={{ display: isLoading ? 'block' : 'none' }} />
+        {!isLoading && <ArrowUpwardIcon sx={{ fontSize: 20, color: '#FFFFFF' }} />}
       </IconButton>
     </Box>
   );

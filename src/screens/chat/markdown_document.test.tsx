@@ -71,6 +71,7 @@ const chatCases: ReadonlyArray<[string, string]> = [
   ['footnotes', 'Cena[^cena] a výnos[^vynos], znovu cena[^cena].\n\n[^vynos]: Hrubý výnos.\n\nMezi nimi.\n\n[^cena]: Podle katastru.\n    Druhý řádek poznámky.\n'],
   ['footnote defined before use', '[^a]: Nahoře.\n\nText[^a].\n'],
   ['unused footnote', 'Text.\n\n[^x]: Nikdo ji nezmíní.\n'],
+  ['footnotes numbered across blocks, defined late', 'První[^b].\n\nDruhý[^a] a[^b].\n\nTřetí bez.\n\n[^a]: A.\n\nČtvrtý[^c][^a].\n\n[^b]: B.\n\n[^c]: C.\n'],
   ['loose list', '- první\n\n- druhá\n\n  pokračování\n- třetí\n'],
   ['nested list', '1. jedna\n   - a\n   - b\n     1. hluboko\n2. dvě\n'],
   ['numbered with blank lines', '1. Krok jedna\n\n2. Krok dva\n\n3. Krok tři\n'],

@@ -160,6 +160,46 @@ function settledLine(text: string, start: number): boolean {
   return true;
 }
 
+/** Footnote numbers given so far, by label in order of first reference, and the definitions seen. */
+interface Numbering {
+  /** Blocks numbered. */
+  upTo: number;
+  ids: Map<string, number>;
+  counts: Map<string, number>;
+  order: string[];
+  defs: Map<string, { block: Block; tokens: Token[] }>;
+}
+
+function emptyNumbering(): Numbering {
+  return { upTo: 0, ids: new Map(), counts: new Map(), order: [], defs: new Map() };
+}
+
+function copyNumbering(n: Numbering): Numbering {
+  return { upTo: n.upTo, ids: new Map(n.ids), counts: new Map(n.counts), order: [...n.order], defs: n.defs };
+}
+
+/** Numbers the footnote references of `block` on from `n`; a block whose numbers change is drawn again. */
+function numberRefs(block: Block, n: Numbering): void {
+  let changed = false;
+  for (const t of block.noteRefs) {
+    const meta = t.meta as { id: number; subId: number; label: string };
+    let id = n.ids.get(meta.label);
+    if (id === undefined) {
+      id = n.order.length;
+      n.ids.set(meta.label, id);
+      n.order.push(meta.label);
+    }
+    const sub = n.counts.get(meta.label) ?? 0;
+    n.counts.set(meta.label, sub + 1);
+    if (meta.id !== id || meta.subId !== sub) {
+      meta.id = id;
+      meta.subId = sub;
+      changed = true;
+    }
+  }
+  if (changed) block.version++;
+}
+
 /**
  * A streamed answer as Markdown blocks, parsed incrementally: finished top-level blocks are
  * parsed once; each update block-parses only the open end of the text, and of a growing
@@ -199,6 +239,8 @@ export class MarkdownDocument {
   private readonly users = new Map<string, Set<Block>>();
   private segments: Segments | null = null;
   private footnoteKey = '';
+  /** Footnote numbering through the finished blocks. */
+  private numbering = emptyNumbering();
   private readonly closeOpenSyntax: boolean;
 
   constructor(options: MarkdownDocumentOptions = {}) {
@@ -251,6 +293,7 @@ export class MarkdownDocument {
     this.segments = null;
     this.footnotes = null;
     this.footnoteKey = '';
+    this.numbering = emptyNumbering();
   }
 
   /** Appends the new text, normalised as markdown-it would; a CR at the end waits for its LF. */
@@ -486,41 +529,31 @@ export class MarkdownDocument {
       this.addUser(block);
       block.version++;
     }
+    // their references may now be others: the numbering starts again from the first block
+    if (stale.size > 0) this.numbering = emptyNumbering();
   }
 
   /** Footnotes numbered by first reference in the whole answer; their section at its end. */
   private numberFootnotes(): void {
-    const ids = new Map<string, number>();
-    const counts = new Map<string, number>();
-    const order: string[] = [];
-    for (const block of this.blocks) {
-      let changed = false;
-      for (const t of block.noteRefs) {
-        const meta = t.meta as { id: number; subId: number; label: string };
-        let id = ids.get(meta.label);
-        if (id === undefined) {
-          id = order.length;
-          ids.set(meta.label, id);
-          order.push(meta.label);
-        }
-        const sub = counts.get(meta.label) ?? 0;
-        counts.set(meta.label, sub + 1);
-        if (meta.id !== id || meta.subId !== sub) {
-          meta.id = id;
-          meta.subId = sub;
-          changed = true;
-        }
-      }
-      if (changed) block.version++;
+    // The finished blocks are numbered once each; only the open ones on every update.
+    const done = this.numbering;
+    for (; done.upTo < this.finished; done.upTo++) {
+      const block = this.blocks[done.upTo];
+      numberRefs(block, done);
+      for (const d of block.defs.notes) done.defs.set(d.label, { block, tokens: d.tokens });
     }
+    const open = this.blocks.slice(this.finished);
+    const all = open.some((b) => b.noteRefs.length > 0) ? copyNumbering(done) : done;
+    for (const block of open) numberRefs(block, all);
+    const { order } = all;
     if (order.length === 0) {
       this.footnotes = null;
       this.footnoteKey = '';
       return;
     }
     // the last definition of a label gives its text
-    const defs = new Map<string, { block: Block; tokens: Token[] }>();
-    for (const block of this.blocks) for (const d of block.defs.notes) defs.set(d.label, { block, tokens: d.tokens });
+    const defs = new Map(done.defs);
+    for (const block of open) for (const d of block.defs.notes) defs.set(d.label, { block, tokens: d.tokens });
     const key = order.map((label) => `${label}\u0000${defs.get(label)?.block.id}:${defs.get(label)?.block.version}`).join('\u0001');
     if (this.footnotes && key === this.footnoteKey) return;
     const tokens: Token[] = [makeToken('footnote_block_open', 1)];
