@@ -32,6 +32,19 @@ describe('AssistantMarkdown', () => {
     view.unmount();
   });
 
+  it('draws a streamed answer as the whole of it, also when a late definition changes blocks drawn long before', () => {
+    const body = Array.from({ length: 60 }, (_, i) => (i % 3 === 0 ? `Odstavec ${i} s [odkazem][r] a poznámkou[^p].` : i % 3 === 1 ? `- bod ${i}` : `## Nadpis ${i}`)).join('\n\n');
+    const text = `${body}\n\n[r]: https://domora.cz\n\n[^p]: Poznámka.\n`;
+    const view = mount('', true);
+    for (let end = 13; end < text.length; end += 13) view.rerender(text.slice(0, end), true);
+    view.rerender(text, false);
+    const whole = mount(text, false);
+    expect(view.host.querySelectorAll('.md-chunk').length).toBeGreaterThan(2);
+    expect(view.host.innerHTML).toBe(whole.host.innerHTML);
+    view.unmount();
+    whole.unmount();
+  });
+
   it('falls back to the answer as plain text when drawing it fails', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(MarkdownDocument.prototype, 'update').mockImplementation(() => {

@@ -2,7 +2,7 @@ import { Component, memo, useState, type ReactNode } from 'react';
 import { GlobalStyles } from '@mui/material';
 import { argb, fontFamily, monoFamily } from '../../theme';
 import { bubble } from './bubble_colours';
-import { chunks } from './block_chunks';
+import { ChunkCutter } from './block_chunks';
 import { MarkdownDocument, type FootnoteSection, type MarkdownBlock } from './markdown_document';
 import { blockNodes, textNodes } from './markdown_elements';
 
@@ -70,9 +70,9 @@ const _Footnotes = memo(
   (a, b) => a.section === b.section && a.version === b.version,
 );
 
-/** Blocks drawn together; drawn again only when one of them changes. */
+/** Blocks drawn together; drawn again only when they or their `stamp` change. */
 const _Chunk = memo(
-  function Chunk({ blocks, beforeNotes }: { blocks: readonly MarkdownBlock[]; versions: readonly number[]; beforeNotes: boolean }) {
+  function Chunk({ blocks, beforeNotes }: { blocks: readonly MarkdownBlock[]; stamp: number; beforeNotes: boolean }) {
     return (
       <div className={beforeNotes ? 'md-chunk md-before-notes' : 'md-chunk'}>
         {blocks.map((b) => (
@@ -81,18 +81,20 @@ const _Chunk = memo(
       </div>
     );
   },
-  (a, b) =>
-    a.beforeNotes === b.beforeNotes && a.blocks.length === b.blocks.length && a.blocks.every((block, i) => block === b.blocks[i] && a.versions[i] === b.versions[i]),
+  (a, b) => a.blocks === b.blocks && a.stamp === b.stamp && a.beforeNotes === b.beforeNotes,
 );
 
 /** The answer drawn from its document, which each render brings up to `text`. */
 const _Answer = function Answer({ text, streaming }: { text: string; streaming: boolean }) {
   const [doc] = useState(() => new MarkdownDocument());
+  const [cutter] = useState(() => new ChunkCutter<MarkdownBlock>());
   doc.update(text, streaming);
+  const cut = cutter.cut(doc.blocks, doc.finishedCount);
   return (
     <div className="lumika-md" data-streaming={streaming || undefined}>
-      {chunks(doc.blocks).map((blocks, i, all) => (
-        <_Chunk key={blocks[0].id} blocks={blocks} versions={blocks.map((b) => b.version)} beforeNotes={doc.footnotes !== null && i === all.length - 1} />
+      {cut.map((blocks, i) => (
+        // a settled chunk is drawn again only when a finished block is; the others, their blocks by version
+        <_Chunk key={blocks[0].id} blocks={blocks} stamp={i < cutter.settled ? doc.finishedRevision : doc.version} beforeNotes={doc.footnotes !== null && i === cut.length - 1} />
       ))}
       {doc.footnotes && <_Footnotes section={doc.footnotes} version={doc.footnotes.version} />}
     </div>

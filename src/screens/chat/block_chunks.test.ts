@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chunks, chunkLength } from './block_chunks';
+import { ChunkCutter, chunks, chunkLength } from './block_chunks';
 import { MarkdownDocument } from './markdown_document';
 
 /** The blocks of `text`, as the chat shows it once ended. */
@@ -27,5 +27,37 @@ describe('chunks', () => {
   it('never cuts a run of blocks that may not open one', () => {
     const text = Array.from({ length: 40 }, (_, i) => `## Nadpis ${i}`).join('\n\n');
     expect(chunks(blocksOf(text))).toHaveLength(1);
+  });
+});
+
+describe('ChunkCutter', () => {
+  const kinds = ['# h', 'text [^1] a [r]', '```\nkód\n```', '> citát', '- bod', '1. bod', '| a |\n|---|\n| b |', '---'];
+  const text = Array.from({ length: 90 }, (_, i) => kinds[(i * 3) % kinds.length]).join('\n\n') + '\n\n[^1]: Pozn.\n\n[r]: https://x.cz\n';
+
+  it('cuts a growing answer as the whole cut would, keeping its settled chunks as they were', () => {
+    const doc = new MarkdownDocument();
+    const cutter = new ChunkCutter();
+    let before: ReturnType<typeof cutter.cut> = [];
+    let settledBefore = 0;
+    for (let end = 7; end < text.length + 7; end += 7) {
+      doc.update(text.slice(0, end), end < text.length);
+      const cut = cutter.cut(doc.blocks, doc.finishedCount);
+      expect(cut.map((c) => c.map((b) => b.id))).toEqual(chunks(doc.blocks).map((c) => c.map((b) => b.id)));
+      for (let i = 0; i < Math.min(settledBefore, cutter.settled); i++) expect(cut[i]).toBe(before[i]);
+      for (const chunk of cut.slice(0, cutter.settled)) for (const b of chunk) expect(doc.blocks.indexOf(b)).toBeLessThan(doc.finishedCount);
+      before = cut;
+      settledBefore = cutter.settled;
+    }
+    expect(cutter.settled).toBeGreaterThan(2);
+  });
+
+  it('starts again when the document holds another answer', () => {
+    const doc = new MarkdownDocument();
+    const cutter = new ChunkCutter();
+    doc.update(text, false);
+    cutter.cut(doc.blocks, doc.finishedCount);
+    const other = 'Jiná odpověď.\n\n- a\n';
+    doc.update(other, false);
+    expect(cutter.cut(doc.blocks, doc.finishedCount).map((c) => c.map((b) => b.id))).toEqual(chunks(doc.blocks).map((c) => c.map((b) => b.id)));
   });
 });

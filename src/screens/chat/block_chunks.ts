@@ -17,15 +17,53 @@ function opensAChunk(block: MarkdownBlock): boolean {
 
 /** The blocks cut into chunks of at least `chunkLength`, each later one opening with a paragraph or a list. */
 export function chunks<T extends MarkdownBlock>(blocks: readonly T[]): T[][] {
-  const out: T[][] = [];
-  let chunk: T[] = [];
-  for (const block of blocks) {
-    if (chunk.length >= chunkLength && opensAChunk(block)) {
-      out.push(chunk);
-      chunk = [];
-    }
-    chunk.push(block);
+  return new ChunkCutter<T>().cut(blocks, 0);
+}
+
+/**
+ * Cuts the blocks of one growing answer as `chunks` does, each finished block once: the
+ * chunks before `settled` hold finished blocks only and stay the same arrays from one cut to
+ * the next, so a piece costs the open end and not every block above it.
+ */
+export class ChunkCutter<T extends MarkdownBlock> {
+  private readonly closed: T[][] = [];
+  /** The finished blocks of the chunk after the closed ones. */
+  private tail: T[] = [];
+  private upTo = 0;
+  private lastCut: T | null = null;
+
+  /** How many leading chunks of the last cut are finished and unchanged in their blocks. */
+  get settled(): number {
+    return this.closed.length;
   }
-  if (chunk.length > 0) out.push(chunk);
-  return out;
+
+  /** `blocks`, of which the first `finished` can no longer change, in chunks. */
+  cut(blocks: readonly T[], finished: number): T[][] {
+    // another answer altogether (the document started over): cut from the start
+    if (this.upTo > finished || (this.upTo > 0 && blocks[this.upTo - 1] !== this.lastCut)) {
+      this.closed.length = 0;
+      this.tail = [];
+      this.upTo = 0;
+    }
+    for (; this.upTo < finished; this.upTo++) {
+      const block = blocks[this.upTo];
+      if (this.tail.length >= chunkLength && opensAChunk(block)) {
+        this.closed.push(this.tail);
+        this.tail = [];
+      }
+      this.tail.push(block);
+    }
+    this.lastCut = this.upTo > 0 ? blocks[this.upTo - 1] : null;
+    const out = [...this.closed];
+    let chunk = [...this.tail];
+    for (let i = finished; i < blocks.length; i++) {
+      if (chunk.length >= chunkLength && opensAChunk(blocks[i])) {
+        out.push(chunk);
+        chunk = [];
+      }
+      chunk.push(blocks[i]);
+    }
+    if (chunk.length > 0) out.push(chunk);
+    return out;
+  }
 }

@@ -178,8 +178,8 @@ function copyNumbering(n: Numbering): Numbering {
   return { upTo: n.upTo, ids: new Map(n.ids), counts: new Map(n.counts), order: [...n.order], defs: n.defs };
 }
 
-/** Numbers the footnote references of `block` on from `n`; a block whose numbers change is drawn again. */
-function numberRefs(block: Block, n: Numbering): void {
+/** Numbers the footnote references of `block` on from `n`; a block whose numbers change is drawn again (true). */
+function numberRefs(block: Block, n: Numbering): boolean {
   let changed = false;
   for (const t of block.noteRefs) {
     const meta = t.meta as { id: number; subId: number; label: string };
@@ -198,6 +198,7 @@ function numberRefs(block: Block, n: Numbering): void {
     }
   }
   if (changed) block.version++;
+  return changed;
 }
 
 /**
@@ -213,9 +214,16 @@ export class MarkdownDocument {
   footnotes: FootnoteSection | null = null;
   /** Changes with every update. */
   version = 0;
+  /** Changes whenever a finished block is to be drawn again. */
+  finishedRevision = 0;
 
   /** Blocks before this are finished. */
   private finished = 0;
+
+  /** How many of `blocks`, from the first, are finished: they change only as `finishedRevision` tells. */
+  get finishedCount(): number {
+    return this.finished;
+  }
   /** The text as given last, and whether it was still growing. */
   private raw = '';
   private streaming = true;
@@ -530,7 +538,10 @@ export class MarkdownDocument {
       block.version++;
     }
     // their references may now be others: the numbering starts again from the first block
-    if (stale.size > 0) this.numbering = emptyNumbering();
+    if (stale.size > 0) {
+      this.numbering = emptyNumbering();
+      this.finishedRevision++;
+    }
   }
 
   /** Footnotes numbered by first reference in the whole answer; their section at its end. */
@@ -539,7 +550,7 @@ export class MarkdownDocument {
     const done = this.numbering;
     for (; done.upTo < this.finished; done.upTo++) {
       const block = this.blocks[done.upTo];
-      numberRefs(block, done);
+      if (numberRefs(block, done)) this.finishedRevision++;
       for (const d of block.defs.notes) done.defs.set(d.label, { block, tokens: d.tokens });
     }
     const open = this.blocks.slice(this.finished);
