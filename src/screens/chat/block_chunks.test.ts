@@ -44,7 +44,7 @@ describe('ChunkCutter', () => {
       const cut = cutter.cut(doc.blocks, doc.finishedCount);
       expect(cut.map((c) => c.map((b) => b.id))).toEqual(chunks(doc.blocks).map((c) => c.map((b) => b.id)));
       for (let i = 0; i < Math.min(settledBefore, cutter.settled); i++) expect(cut[i]).toBe(before[i]);
-      for (const chunk of cut.slice(0, cutter.settled)) for (const b of chunk) expect(doc.blocks.indexOf(b)).toBeLessThan(doc.finishedCount);
+      for (const chunk of cut.slice(0, cutter.settled)) for (const b of chunk) expect(b.id).toBeLessThan(doc.finishedCount);
       before = cut;
       settledBefore = cutter.settled;
     }
