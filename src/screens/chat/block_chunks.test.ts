@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ChunkCutter, chunks, chunkLength } from './block_chunks';
-import { MarkdownDocument } from './markdown_document';
+import { ChunkCutter, chunkLength } from './block_chunks';
+import { MarkdownDocument, type MarkdownBlock } from './markdown_document';
+
+/** All the blocks cut at once, as if none were finished. */
+const chunks = (blocks: readonly MarkdownBlock[]) => new ChunkCutter().cut(blocks, 0);
 
 /** The blocks of `text`, as the chat shows it once ended. */
 function blocksOf(text: string) {

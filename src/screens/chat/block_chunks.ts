@@ -15,15 +15,11 @@ function opensAChunk(block: MarkdownBlock): boolean {
   return type === 'paragraph_open' || type === 'bullet_list_open' || type === 'ordered_list_open';
 }
 
-/** The blocks cut into chunks of at least `chunkLength`, each later one opening with a paragraph or a list. */
-export function chunks<T extends MarkdownBlock>(blocks: readonly T[]): T[][] {
-  return new ChunkCutter<T>().cut(blocks, 0);
-}
-
 /**
- * Cuts the blocks of one growing answer as `chunks` does, each finished block once: the
- * chunks before `settled` hold finished blocks only and stay the same arrays from one cut to
- * the next, so a piece costs the open end and not every block above it.
+ * Cuts the blocks of one growing answer into chunks of at least `chunkLength`, each later one
+ * opening with a paragraph or a list; each finished block is cut once. The chunks before
+ * `settled` hold finished blocks only and stay the same arrays from one cut to the next, so
+ * a piece costs the open end and not every block above it.
  */
 export class ChunkCutter<T extends MarkdownBlock> {
   private readonly closed: T[][] = [];

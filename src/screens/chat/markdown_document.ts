@@ -562,14 +562,15 @@ export class MarkdownDocument {
       this.footnoteKey = '';
       return;
     }
-    // the last definition of a label gives its text
-    const defs = new Map(done.defs);
-    for (const block of open) for (const d of block.defs.notes) defs.set(d.label, { block, tokens: d.tokens });
-    const key = order.map((label) => `${label}\u0000${defs.get(label)?.block.id}:${defs.get(label)?.block.version}`).join('\u0001');
+    // the last definition of a label gives its text: an open block's before a finished one's
+    const openDefs = new Map<string, { block: Block; tokens: Token[] }>();
+    for (const block of open) for (const d of block.defs.notes) openDefs.set(d.label, { block, tokens: d.tokens });
+    const defOf = (label: string) => openDefs.get(label) ?? done.defs.get(label);
+    const key = order.map((label) => `${label}\u0000${defOf(label)?.block.id}:${defOf(label)?.block.version}`).join('\u0001');
     if (this.footnotes && key === this.footnoteKey) return;
     const tokens: Token[] = [makeToken('footnote_block_open', 1)];
     order.forEach((label, id) => {
-      tokens.push(makeToken('footnote_open', 1, { id, label }), ...(defs.get(label)?.tokens ?? []), makeToken('footnote_close', -1));
+      tokens.push(makeToken('footnote_open', 1, { id, label }), ...(defOf(label)?.tokens ?? []), makeToken('footnote_close', -1));
     });
     tokens.push(makeToken('footnote_block_close', -1));
     this.footnotes = { version: (this.footnotes?.version ?? 0) + 1, tokens };
