@@ -13,6 +13,32 @@ async function answer(page: Page, text: string): Promise<void> {
 
 const bubble = (page: Page) => page.locator('[data-role="assistant"]').last();
 
+/** The answer's lines as the page laid them out: the text of each and where it stands. */
+function linesOf(page: Page): Promise<Array<{ text: string; top: number; left: number }>> {
+  return bubble(page).evaluate((answer) => {
+    const origin = answer.getBoundingClientRect();
+    const range = document.createRange();
+    const lines: Array<{ text: string; top: number; left: number; bottom: number }> = [];
+    const walker = document.createTreeWalker(answer, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode() as Text | null; node; node = walker.nextNode() as Text | null) {
+      for (let i = 0; i < node.length; i++) {
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const box = range.getClientRects()[0];
+        if (!box || box.height === 0) continue;
+        const line = lines.at(-1);
+        // a character wholly below the line so far opens the next one
+        if (!line || box.top >= line.bottom - 1) lines.push({ text: node.data[i], top: Math.round(box.top - origin.top), left: Math.round(box.left - origin.left), bottom: box.bottom });
+        else {
+          line.text += node.data[i];
+          line.bottom = Math.max(line.bottom, box.bottom);
+        }
+      }
+    }
+    return lines.map(({ text, top, left }) => ({ text, top, left }));
+  });
+}
+
 describe('answers', () => {
   it('never loads an image of an answer; reference links and footnotes render', async () => {
     const { page } = app();
@@ -40,6 +66,32 @@ describe('answers', () => {
     expect(await md.getByRole('checkbox', { name: 'Splněno', exact: true }).isChecked()).toBe(true);
     expect(asked.filter((u) => u.includes('pixel.png'))).toEqual([]);
     await shot(page, 'answer-references-footnotes');
+  });
+
+  it('draws a long paragraph still growing in the very lines it has once it has ended', async () => {
+    const { page } = app();
+    await signIn(page);
+    const sentences = ['Ceny bytů v **Brně** meziročně vzrostly o 5,5 %, v Praze o 4,1 %.', 'Podle [katastru](https://nahlizenidokn.cuzk.cz) se prodalo více bytů 3+1 než loni,', 'hypoteční sazby klesají a *poptávka po menších bytech* roste; viz `odhad_ceny`.'];
+    let paragraph = '';
+    for (let i = 0; paragraph.length < 9000; i++) paragraph += sentences[i % 3] + ' ';
+    const pieces = paragraph.match(/[^]{1,40}/g)!;
+    await control('router', 'chat-script', { replies: [{ steps: [...pieces.map((token) => ({ token })), { hold: true }, { token: 'Konec.' }, { done: true }], pieceMs: 5 }] });
+    await page.getByRole('textbox', { name: 'Zpráva' }).fill('Otázka');
+    await page.getByRole('button', { name: 'Odeslat' }).click();
+    const md = bubble(page);
+    await expect.poll(() => md.textContent(), { timeout: 20_000 }).toBe(paragraph.replace(/\*\*|\*|`|\[|\]\([^)]*\)/g, '').trim());
+    // its settled lines stand in paragraphs of their own by now
+    expect(await md.locator('p.md-cut').count()).toBeGreaterThan(1);
+    const growing = await linesOf(page);
+    await shot(page, 'answer-growing-paragraph');
+
+    await control('router', 'chat-release');
+    await answerEnded(page);
+    expect(await md.locator('p').count()).toBe(1);
+    const ended = await linesOf(page);
+    // all but the last line, which the end lengthened
+    expect(growing.length).toBeGreaterThan(40);
+    expect(ended.slice(0, growing.length - 1)).toEqual(growing.slice(0, -1));
   });
 
   it('shows the answer as plain text when drawing it fails, and the app goes on', async () => {

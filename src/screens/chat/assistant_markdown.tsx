@@ -3,6 +3,7 @@ import { GlobalStyles } from '@mui/material';
 import { argb, fontFamily, monoFamily } from '../../theme';
 import { bubble } from './bubble_colours';
 import { ChunkCutter } from './block_chunks';
+import { GrowingParagraph, growingSegments } from './growing_paragraph';
 import { MarkdownDocument, type FootnoteSection, type MarkdownBlock } from './markdown_document';
 import { blockNodes, textNodes } from './markdown_elements';
 
@@ -42,6 +43,9 @@ const markdownStyle = {
     '& .footnotes-sep': { border: 0, borderTop: `1px solid ${bubble.assistantBorder}`, margin: '10px 0 4px' },
     '& .footnotes': { fontSize: 12, color: bubble.assistantSecondary },
     '&.md-plain': { margin: 0 },
+    // the lines of a growing paragraph cut into paragraphs of their own; see growing_paragraph.tsx
+    '& p.md-cut': { marginBottom: 0 },
+    '& .md-cut + p': { marginTop: 0 },
     // laid out on its own; see block_chunks.ts for the margins
     '& .md-chunk': { contain: 'layout' },
     '& .md-chunk + .md-chunk > :first-child, & .md-chunk + .md-chunk > :first-child > :first-child > :first-child': { marginTop: 0 },
@@ -58,7 +62,8 @@ export const MarkdownStyles = memo(function MarkdownStyles() {
 const _Block = memo(
   function Block({ block }: { block: MarkdownBlock; version: number }) {
     if (block.plain !== null) return <p className="md-plain">{textNodes(block.plain)}</p>;
-    return blockNodes(block.tokens);
+    const segments = growingSegments(block.tokens);
+    return segments ? <GrowingParagraph segments={segments} /> : blockNodes(block.tokens);
   },
   (a, b) => a.block === b.block && a.version === b.version,
 );

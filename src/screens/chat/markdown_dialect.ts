@@ -106,4 +106,9 @@ export function makeToken(type: string, nesting: -1 | 0 | 1, meta: Record<string
   return token;
 }
 
+/** A copy of `token` with `changes`, of the same kind. */
+export function copyToken(token: Token, changes: Partial<Token>): Token {
+  return Object.assign(Object.create(Object.getPrototypeOf(token) as object) as Token, token, changes);
+}
+
 export type { Env, Token };

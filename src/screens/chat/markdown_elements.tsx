@@ -1,5 +1,5 @@
 import { createElement, Fragment, memo, type CSSProperties, type ReactNode } from 'react';
-import type { Token } from './markdown_dialect';
+import { copyToken, type Token } from './markdown_dialect';
 import { textBreaks } from './text_breaks';
 
 // Tokens of the Markdown dialect as React elements. Nesting is bounded by the dialect's
@@ -57,8 +57,16 @@ function caption(meta: { id: number; subId?: number }): string {
 }
 
 /** Whether a leaf is drawn as its text, and so carries `<wbr>`s. */
-function isText(t: Token): boolean {
+export function isText(t: Token): boolean {
   return t.type === 'text' || t.type === 'text_special' || t.type === 'html_inline';
+}
+
+/** How many characters of text an inline token is drawn as: a line break and a tag none. */
+export function drawnLength(t: Token): number {
+  if (isText(t) || t.type === 'code_inline') return t.content.length;
+  if (t.type === 'image') return plainText(t.children ?? []).length;
+  if (t.type === 'footnote_ref') return caption(t.meta as { id: number; subId?: number }).length;
+  return 0;
 }
 
 function inlineLeaf(t: Token, key: number, breaks: Breaks): ReactNode {
@@ -134,20 +142,29 @@ function sinceAfter(tokens: readonly Token[], since: number): number {
   return after;
 }
 
-function inlineToken(t: Token, key: number, skipTask: boolean): ReactNode {
-  const segments = (t.meta as { segments?: Token[][] } | null)?.segments;
-  const parts = [...(segments ?? [t.children ?? []])];
-  if (skipTask) parts[0] = withoutTaskMarker(parts[0]);
-  if (!segments) return <Fragment key={key}>{inlineNodes(parts[0], { since: 0 })}</Fragment>;
+/** The parts of a growing paragraph: the settled ones drawn once each, the last on every update. */
+export function partNodes(parts: readonly (readonly Token[])[]): ReactNode[] {
   // the parts carry the text on as the whole paragraph would, so the `<wbr>`s fall alike
   let since = 0;
   const last = parts.length - 1;
-  const drawn = parts.map((part, i) => {
+  return parts.map((part, i) => {
     const into = since;
     if (i < last) since = sinceAfter(part, into);
     return i < last ? <_Part key={i} tokens={part} since={into} /> : <Fragment key={i}>{inlineNodes(part, { since: into })}</Fragment>;
   });
-  return <Fragment key={key}>{drawn}</Fragment>;
+}
+
+/** The segments of a growing inline token, or null for one parsed whole. */
+export function segmentsOf(t: Token): readonly Token[][] | null {
+  return (t.meta as { segments?: Token[][] } | null)?.segments ?? null;
+}
+
+function inlineToken(t: Token, key: number, skipTask: boolean): ReactNode {
+  const segments = segmentsOf(t);
+  const parts = [...(segments ?? [t.children ?? []])];
+  if (skipTask) parts[0] = withoutTaskMarker(parts[0]);
+  if (!segments) return <Fragment key={key}>{inlineNodes(parts[0], { since: 0 })}</Fragment>;
+  return <Fragment key={key}>{partNodes(parts)}</Fragment>;
 }
 
 const taskMarker = /^\[([ xX])\](?=[ \t]|$)/;
@@ -156,7 +173,7 @@ const taskMarker = /^\[([ xX])\](?=[ \t]|$)/;
 function taskState(tokens: readonly Token[], first: number): boolean | null {
   if (tokens[first]?.type !== 'paragraph_open') return null;
   const inline = tokens[first + 1];
-  const segments = (inline?.meta as { segments?: Token[][] } | null)?.segments;
+  const segments = inline ? segmentsOf(inline) : null;
   const head = (segments ? segments[0] : inline?.children)?.[0];
   if (head?.type !== 'text') return null;
   const m = taskMarker.exec(head.content);
@@ -165,9 +182,7 @@ function taskState(tokens: readonly Token[], first: number): boolean | null {
 
 function withoutTaskMarker(children: Token[]): Token[] {
   const [head, ...rest] = children;
-  const copy = Object.assign(Object.create(Object.getPrototypeOf(head) as object) as Token, head);
-  copy.content = head.content.replace(taskMarker, '').replace(/^[ \t]/, '');
-  return [copy, ...rest];
+  return [copyToken(head, { content: head.content.replace(taskMarker, '').replace(/^[ \t]/, '') }), ...rest];
 }
 
 function alignment(t: Token): CSSProperties | undefined {

@@ -1,0 +1,98 @@
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { lineStartOf, watchWidth, widthOf } from '../../platform/line_starts';
+import { cutInline, drawnLengthOf } from './inline_cut';
+import type { Token } from './markdown_dialect';
+import { partNodes, segmentsOf } from './markdown_elements';
+
+// The page lays out the whole of a paragraph again whenever its text changes, in time that
+// grows with its length. So the settled lines of a long paragraph still growing are moved
+// into paragraphs of their own, cut where the page ended a line: each then has the same
+// lines as before and is laid out no more, and the one still growing stays short. Cut
+// anywhere else, a line would end early. At another width the lines fall elsewhere, so
+// there the paragraph is drawn whole again; once it has ended it is one paragraph anyway.
+
+/** Settled characters the growing paragraph holds before its settled lines are cut off. */
+export const cutAfter = 2048;
+
+interface Cut {
+  /** The lines cut off, as inline tokens of their own. */
+  head: Token[];
+  /** The segment the cut fell in, where it stands, and what of it follows the cut. */
+  segment: readonly Token[];
+  index: number;
+  rest: Token[];
+  /** The paragraph's width when it was cut. */
+  width: number;
+}
+
+/** Settled lines cut off a growing paragraph; drawn once. */
+const _Lines = memo(function Lines({ tokens }: { tokens: readonly Token[] }) {
+  return <p className="md-cut">{partNodes([tokens])}</p>;
+});
+
+/** The cut at the start of the line that holds the last settled character, or null when there is none to make. */
+function nextCut(element: HTMLElement, parts: readonly (readonly Token[])[], settled: number): { part: number; halves: [Token[], Token[]] } | null {
+  let before = settled - 1;
+  // a line that opens inside a code span or an image cannot be cut there: try the one above
+  for (let tries = 0; tries < 4 && before > 0; tries++) {
+    const start = lineStartOf(element, before);
+    if (start === null || start <= 0) return null;
+    let part = 0;
+    let offset = 0;
+    while (part < parts.length - 1 && offset + drawnLengthOf(parts[part]) <= start) offset += drawnLengthOf(parts[part++]);
+    const halves = cutInline(parts[part], start - offset);
+    if (halves) return { part, halves };
+    before = start - 1;
+  }
+  return null;
+}
+
+/** The segments of a block that is one top-level paragraph still growing, else null. */
+export function growingSegments(tokens: readonly Token[]): readonly Token[][] | null {
+  return tokens.length === 3 && tokens[0].type === 'paragraph_open' ? segmentsOf(tokens[1]) : null;
+}
+
+/** A top-level paragraph still growing, drawn from its segments. */
+export function GrowingParagraph({ segments }: { segments: readonly Token[][] }) {
+  const [allCuts, setCuts] = useState<readonly Cut[]>([]);
+  const tail = useRef<HTMLParagraphElement>(null);
+  const { cuts, parts } = useMemo(() => {
+    // cuts stand only while the segments they fell in are the paragraph's
+    let valid = 0;
+    while (valid < allCuts.length && segments[allCuts[valid].index] === allCuts[valid].segment) valid++;
+    const standing = allCuts.slice(0, valid);
+    const end = standing.at(-1);
+    return { cuts: standing, parts: end ? [end.rest, ...segments.slice(end.index + 1)] : segments };
+  }, [allCuts, segments]);
+  const last = cuts.at(-1) ?? null;
+
+  useLayoutEffect(() => {
+    let settled = 0;
+    for (let i = 0; i < parts.length - 1; i++) settled += drawnLengthOf(parts[i]);
+    if (settled < cutAfter) return;
+    const cut = nextCut(tail.current!, parts, settled);
+    if (!cut) return;
+    const index = (last?.index ?? 0) + cut.part;
+    const head = [...parts.slice(0, cut.part).flat(), ...cut.halves[0]];
+    setCuts([...cuts, { head, segment: segments[index], index, rest: cut.halves[1], width: widthOf(tail.current!) }]);
+  }, [cuts, last, parts, segments]);
+
+  const cutWidth = last?.width ?? null;
+  useLayoutEffect(() => {
+    if (cutWidth === null) return;
+    return watchWidth(tail.current!, (width) => {
+      if (Math.abs(width - cutWidth) > 0.5) setCuts([]);
+    });
+  }, [cutWidth]);
+
+  return (
+    <>
+      {cuts.map((cut, i) => (
+        <_Lines key={i} tokens={cut.head} />
+      ))}
+      <p key="growing" ref={tail}>
+        {partNodes(parts)}
+      </p>
+    </>
+  );
+}
