@@ -12,10 +12,13 @@ import { askAndWait, markdownAnswer, median, piecesOf, streamed } from './chat_a
 function measureChatPieces(): void {
   const w = window as unknown as { __pieceCosts: number[] };
   w.__pieceCosts = [];
+  // One channel for every mark: making a channel costs more than what some marks measure.
+  const channel = new MessageChannel();
+  const waiting: Array<(at: number) => void> = [];
+  channel.port1.onmessage = () => waiting.shift()?.(performance.now());
   const message = () =>
     new Promise<number>((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
+      waiting.push(resolve);
       channel.port2.postMessage(null);
     });
   // When the next frame has begun, and when it has been drawn (a task queued from a frame

@@ -30,10 +30,13 @@ function installFeed(): void {
     return new Response(body, { status: 200, headers: { 'Content-Type': 'text/event-stream' } });
   };
   const encoder = new TextEncoder();
+  // One channel for every mark: making a channel costs more than what some marks measure.
+  const channel = new MessageChannel();
+  const waiting: Array<(at: number) => void> = [];
+  channel.port1.onmessage = () => waiting.shift()?.(performance.now());
   const idle = () =>
     new Promise<number>((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
+      waiting.push(resolve);
       channel.port2.postMessage(null);
     });
   const frameStart = () => new Promise<number>((resolve) => requestAnimationFrame((start) => resolve(start)));
