@@ -43,8 +43,9 @@ const markdownStyle = {
     '& .footnotes-sep': { border: 0, borderTop: `1px solid ${bubble.assistantBorder}`, margin: '10px 0 4px' },
     '& .footnotes': { fontSize: 12, color: bubble.assistantSecondary },
     '&.md-plain': { margin: 0 },
-    // the lines of a growing paragraph cut into paragraphs of their own; see growing_paragraph.tsx
-    '& p.md-cut': { marginBottom: 0 },
+    // the lines of a growing paragraph cut into paragraphs of their own (see growing_paragraph.tsx),
+    // each painted once: painting the answer again then passes them by
+    '& p.md-cut': { marginBottom: 0, contain: 'paint' },
     '& .md-cut + p': { marginTop: 0 },
     // laid out on its own; see block_chunks.ts for the margins
     '& .md-chunk': { contain: 'layout' },
