@@ -84,14 +84,21 @@ describe('answers', () => {
     expect(await md.locator('p.md-cut').count()).toBeGreaterThan(1);
     const growing = await linesOf(page);
     await shot(page, 'answer-growing-paragraph');
+    // at another width the lines fall elsewhere: cut again where they end now
+    const { width, height } = page.viewportSize()!;
+    await page.setViewportSize({ width: width - 60, height });
+    await expect.poll(async () => (await linesOf(page)).length).toBeGreaterThan(growing.length);
+    expect(await md.locator('p.md-cut').count()).toBeGreaterThan(0);
+    const narrower = await linesOf(page);
 
     await control('router', 'chat-release');
     await answerEnded(page);
     expect(await md.locator('p').count()).toBe(1);
-    const ended = await linesOf(page);
     // all but the last line, which the end lengthened
+    expect((await linesOf(page)).slice(0, narrower.length - 1)).toEqual(narrower.slice(0, -1));
+    await page.setViewportSize({ width, height });
     expect(growing.length).toBeGreaterThan(40);
-    expect(ended.slice(0, growing.length - 1)).toEqual(growing.slice(0, -1));
+    await expect.poll(async () => (await linesOf(page)).slice(0, growing.length - 1)).toEqual(growing.slice(0, -1));
   });
 
   it('shows the answer as plain text when drawing it fails, and the app goes on', async () => {
