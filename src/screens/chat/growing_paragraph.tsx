@@ -12,7 +12,9 @@ import { partNodes, segmentsOf } from './markdown_elements';
 // there the paragraph is drawn whole again; once it has ended it is one paragraph anyway.
 
 /** Settled characters the growing paragraph holds before its settled lines are cut off. */
-export const cutAfter = 2048;
+const cutAfter = 2048;
+/** Settled characters more before a cut that could not be made is tried again. */
+const retryAfter = 256;
 
 interface Cut {
   /** The lines cut off, as inline tokens of their own. */
@@ -65,12 +67,15 @@ export function GrowingParagraph({ segments }: { segments: readonly Token[][] })
     return { cuts: standing, parts: end ? [end.rest, ...segments.slice(end.index + 1)] : segments };
   }, [allCuts, segments]);
   const last = cuts.at(-1) ?? null;
+  // settled characters when no cut could be made (lines that open inside a long code span)
+  const failedAt = useRef(0);
 
   useLayoutEffect(() => {
     let settled = 0;
     for (let i = 0; i < parts.length - 1; i++) settled += drawnLengthOf(parts[i]);
-    if (settled < cutAfter) return;
+    if (settled < Math.max(cutAfter, failedAt.current + retryAfter)) return;
     const cut = nextCut(tail.current!, parts, settled);
+    failedAt.current = cut ? 0 : settled;
     if (!cut) return;
     const index = (last?.index ?? 0) + cut.part;
     const head = [...parts.slice(0, cut.part).flat(), ...cut.halves[0]];
