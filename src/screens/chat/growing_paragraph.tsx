@@ -32,9 +32,15 @@ const _Lines = memo(function Lines({ tokens }: { tokens: readonly Token[] }) {
   return <p className="md-cut">{partNodes([tokens])}</p>;
 });
 
-/** The cut at the start of the line that holds the last settled character, or null when there is none to make. */
+/**
+ * The cut at the start of the line above the one that holds the last settled character, or
+ * null when there is none to make. Not that line itself: the word it opens with may run on
+ * into text still changing, and that word decided where the line above it ended.
+ */
 function nextCut(element: HTMLElement, parts: readonly (readonly Token[])[], settled: number): { part: number; halves: [Token[], Token[]] } | null {
-  let before = settled - 1;
+  const lastLine = lineStartOf(element, settled - 1);
+  if (lastLine === null) return null;
+  let before = lastLine - 1;
   // a line that opens inside a code span or an image cannot be cut there: try the one above
   for (let tries = 0; tries < 4 && before > 0; tries++) {
     const start = lineStartOf(element, before);
