@@ -2,7 +2,7 @@ import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { lineStartOf, watchWidth, widthOf } from '../../platform/line_starts';
 import { cutInline, drawnLengthOf } from './inline_cut';
 import type { Token } from './markdown_dialect';
-import { partNodes, segmentsOf } from './markdown_elements';
+import { partNodes, segmentsOf, sinceAfter } from './markdown_elements';
 
 // The page lays out the whole of a paragraph again whenever its text changes, in time that
 // grows with its length. So the settled lines of a long paragraph still growing are moved
@@ -27,9 +27,9 @@ interface Cut {
   width: number;
 }
 
-/** Settled lines cut off a growing paragraph; drawn once. */
-const _Lines = memo(function Lines({ tokens }: { tokens: readonly Token[] }) {
-  return <p className="md-cut">{partNodes([tokens])}</p>;
+/** Settled lines cut off a growing paragraph, after `since` characters of its text; drawn once. */
+const _Lines = memo(function Lines({ tokens, since }: { tokens: readonly Token[]; since: number }) {
+  return <p className="md-cut">{partNodes([tokens], since)}</p>;
 });
 
 /**
@@ -64,13 +64,16 @@ export function growingSegments(tokens: readonly Token[]): readonly Token[][] | 
 export function GrowingParagraph({ segments }: { segments: readonly Token[][] }) {
   const [allCuts, setCuts] = useState<readonly Cut[]>([]);
   const tail = useRef<HTMLParagraphElement>(null);
-  const { cuts, parts } = useMemo(() => {
+  const { cuts, starts, parts } = useMemo(() => {
     // cuts stand only while the segments they fell in are the paragraph's
     let valid = 0;
     while (valid < allCuts.length && segments[allCuts[valid].index] === allCuts[valid].segment) valid++;
     const standing = allCuts.slice(0, valid);
     const end = standing.at(-1);
-    return { cuts: standing, parts: end ? [end.rest, ...segments.slice(end.index + 1)] : segments };
+    // the text carried on from paragraph to paragraph, so the `<wbr>`s fall as in the whole
+    const starts = [0];
+    for (const cut of standing) starts.push(sinceAfter(cut.head, starts.at(-1)!));
+    return { cuts: standing, starts, parts: end ? [end.rest, ...segments.slice(end.index + 1)] : segments };
   }, [allCuts, segments]);
   const last = cuts.at(-1) ?? null;
   // settled characters when no cut could be made (lines that open inside a long code span)
@@ -99,10 +102,10 @@ export function GrowingParagraph({ segments }: { segments: readonly Token[][] })
   return (
     <>
       {cuts.map((cut, i) => (
-        <_Lines key={i} tokens={cut.head} />
+        <_Lines key={i} tokens={cut.head} since={starts[i]} />
       ))}
       <p key="growing" ref={tail}>
-        {partNodes(parts)}
+        {partNodes(parts, starts[cuts.length])}
       </p>
     </>
   );

@@ -133,7 +133,7 @@ const _Part = memo(function Part({ tokens, since }: { tokens: readonly Token[]; 
 const carried = new WeakMap<readonly Token[], { since: number; after: number }>();
 
 /** The characters since the last `<wbr>` after `tokens`, as drawing them would leave them. */
-function sinceAfter(tokens: readonly Token[], since: number): number {
+export function sinceAfter(tokens: readonly Token[], since: number): number {
   const known = carried.get(tokens);
   if (known?.since === since) return known.after;
   let after = since;
@@ -142,10 +142,12 @@ function sinceAfter(tokens: readonly Token[], since: number): number {
   return after;
 }
 
-/** The parts of a growing paragraph: the settled ones drawn once each, the last on every update. */
-export function partNodes(parts: readonly (readonly Token[])[]): ReactNode[] {
+/**
+ * The parts of a growing paragraph, after `since` characters of its text: the settled ones
+ * drawn once each, the last on every update.
+ */
+export function partNodes(parts: readonly (readonly Token[])[], since = 0): ReactNode[] {
   // the parts carry the text on as the whole paragraph would, so the `<wbr>`s fall alike
-  let since = 0;
   const last = parts.length - 1;
   return parts.map((part, i) => {
     const into = since;
