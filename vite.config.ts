@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { webApp } from './web_app.config.ts';
+import { nativeFields } from './native_fields.config.ts';
 import { visualizer } from 'rollup-plugin-visualizer';
 
 // `npm run build:report` also writes a page that shows what each chunk holds.
@@ -9,6 +10,7 @@ const bundleReport = process.env.LUMIKA_BUNDLE_REPORT === '1';
 export default defineConfig({
   plugins: [
     react(),
+    nativeFields,
     webApp,
     bundleReport && visualizer({ filename: 'reports/bundle.html', template: 'treemap', gzipSize: true, brotliSize: true }),
   ],
