@@ -65,11 +65,13 @@ function measureChatPieces(): void {
             controller.close();
             return;
           }
-          // The frame is asked for before the line goes in, so its callback runs before the app's.
+          // The frame is asked for before the line goes in, so its callback runs before the app's;
+          // so is the mark of the task's end, which runs after the task all the same and so
+          // costs the piece nothing of its own.
           const drawn = frame();
+          const taskEnd = message();
           const t0 = performance.now();
           controller.enqueue(line);
-          const taskEnd = message();
           const [f, end] = await Promise.all([drawn, taskEnd]);
           // The piece's own task, then the frame's work; when the frame came first, all of it.
           w.__pieceCosts.push(end < f.begun ? end - t0 + (f.drawn - f.begun) : f.drawn - t0);
