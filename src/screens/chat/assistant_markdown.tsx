@@ -4,7 +4,8 @@ import { argb, fontFamily, monoFamily } from '../../theme';
 import { bubble } from './bubble_colours';
 import { ChunkCutter } from './block_chunks';
 import { GrowingParagraph, growingSegments } from './growing_paragraph';
-import { MarkdownDocument, type FootnoteSection, type MarkdownBlock } from './markdown_document';
+import type { FootnoteSection } from './footnote_numbering';
+import { MarkdownDocument, type MarkdownBlock } from './markdown_document';
 import { blockNodes, textNodes } from './markdown_elements';
 
 // One style sheet for every answer, injected once: per-render styles would cost each streamed piece.

@@ -1,4 +1,5 @@
-import { makeToken, maxBackticks, maxBrackets, maxDelimiters, maxExactBlock, maxNesting, normalizeSource, parseBlocks, parseInline, type Env, type InlineParse, type Token } from './markdown_dialect';
+import { maxBackticks, maxBrackets, maxDelimiters, maxExactBlock, maxNesting, normalizeSource, parseBlocks, parseInline, type Env, type InlineParse, type Token } from './markdown_dialect';
+import { FootnoteNumbering, type FootnoteDefinition, type FootnoteSection } from './footnote_numbering';
 import { forcedSplit, parseClosed, safeSplit } from './inline_segments';
 
 /** One top-level block of an answer, as the view draws it. */
@@ -13,11 +14,6 @@ export interface MarkdownBlock {
   plain: string | null;
 }
 
-export interface FootnoteSection {
-  version: number;
-  tokens: Token[];
-}
-
 export interface MarkdownDocumentOptions {
   /** Close open inline syntax at the growing end while streaming (on unless told). */
   closeOpenSyntax?: boolean;
@@ -30,7 +26,7 @@ interface Reference {
 
 interface Definitions {
   refs: Array<{ label: string; ref: Reference }>;
-  notes: Array<{ label: string; tokens: Token[] }>;
+  notes: FootnoteDefinition[];
 }
 
 interface Block extends MarkdownBlock {
@@ -160,47 +156,6 @@ function settledLine(text: string, start: number): boolean {
   return true;
 }
 
-/** Footnote numbers given so far, by label in order of first reference, and the definitions seen. */
-interface Numbering {
-  /** Blocks numbered. */
-  upTo: number;
-  ids: Map<string, number>;
-  counts: Map<string, number>;
-  order: string[];
-  defs: Map<string, { block: Block; tokens: Token[] }>;
-}
-
-function emptyNumbering(): Numbering {
-  return { upTo: 0, ids: new Map(), counts: new Map(), order: [], defs: new Map() };
-}
-
-function copyNumbering(n: Numbering): Numbering {
-  return { upTo: n.upTo, ids: new Map(n.ids), counts: new Map(n.counts), order: [...n.order], defs: n.defs };
-}
-
-/** Numbers the footnote references of `block` on from `n`; a block whose numbers change is drawn again (true). */
-function numberRefs(block: Block, n: Numbering): boolean {
-  let changed = false;
-  for (const t of block.noteRefs) {
-    const meta = t.meta as { id: number; subId: number; label: string };
-    let id = n.ids.get(meta.label);
-    if (id === undefined) {
-      id = n.order.length;
-      n.ids.set(meta.label, id);
-      n.order.push(meta.label);
-    }
-    const sub = n.counts.get(meta.label) ?? 0;
-    n.counts.set(meta.label, sub + 1);
-    if (meta.id !== id || meta.subId !== sub) {
-      meta.id = id;
-      meta.subId = sub;
-      changed = true;
-    }
-  }
-  if (changed) block.version++;
-  return changed;
-}
-
 /**
  * A streamed answer as Markdown blocks, parsed incrementally: finished top-level blocks are
  * parsed once; each update block-parses only the open end of the text, and of a growing
@@ -211,7 +166,6 @@ function numberRefs(block: Block, n: Numbering): boolean {
 export class MarkdownDocument {
   /** Finished blocks followed by the open ones; changed in place. */
   readonly blocks: Block[] = [];
-  footnotes: FootnoteSection | null = null;
   /** Changes with every update. */
   version = 0;
   /** Changes whenever a finished block is to be drawn again. */
@@ -223,6 +177,11 @@ export class MarkdownDocument {
   /** How many of `blocks`, from the first, are finished: they change only as `finishedRevision` tells. */
   get finishedCount(): number {
     return this.finished;
+  }
+
+  /** The footnotes, numbered by first reference in the whole answer; null while none is referenced. */
+  get footnotes(): FootnoteSection | null {
+    return this.numbering.section;
   }
   /** The text as given last, and whether it was still growing. */
   private raw = '';
@@ -246,9 +205,7 @@ export class MarkdownDocument {
   /** Finished blocks by the labels they looked up ("r:" references, "n:" footnotes). */
   private readonly users = new Map<string, Set<Block>>();
   private segments: Segments | null = null;
-  private footnoteKey = '';
-  /** Footnote numbering through the finished blocks. */
-  private numbering = emptyNumbering();
+  private readonly numbering = new FootnoteNumbering();
   private readonly closeOpenSyntax: boolean;
 
   constructor(options: MarkdownDocumentOptions = {}) {
@@ -263,7 +220,7 @@ export class MarkdownDocument {
       this.take(raw, streaming);
       if (streaming && this.paragraphGrows()) this.growParagraph();
       else this.parseRegion(streaming);
-      this.numberFootnotes();
+      if (this.numbering.update(this.blocks, this.finished)) this.finishedRevision++;
     } catch (error) {
       // half an update is no state to build on: the next one starts from the beginning
       this.reset();
@@ -299,9 +256,7 @@ export class MarkdownDocument {
     this.openNotes.clear();
     this.users.clear();
     this.segments = null;
-    this.footnotes = null;
-    this.footnoteKey = '';
-    this.numbering = emptyNumbering();
+    this.numbering.reset();
   }
 
   /** Appends the new text, normalised as markdown-it would; a CR at the end waits for its LF. */
@@ -539,41 +494,8 @@ export class MarkdownDocument {
     }
     // their references may now be others: the numbering starts again from the first block
     if (stale.size > 0) {
-      this.numbering = emptyNumbering();
+      this.numbering.renumber();
       this.finishedRevision++;
     }
-  }
-
-  /** Footnotes numbered by first reference in the whole answer; their section at its end. */
-  private numberFootnotes(): void {
-    // The finished blocks are numbered once each; only the open ones on every update.
-    const done = this.numbering;
-    for (; done.upTo < this.finished; done.upTo++) {
-      const block = this.blocks[done.upTo];
-      if (numberRefs(block, done)) this.finishedRevision++;
-      for (const d of block.defs.notes) done.defs.set(d.label, { block, tokens: d.tokens });
-    }
-    const open = this.blocks.slice(this.finished);
-    const all = open.some((b) => b.noteRefs.length > 0) ? copyNumbering(done) : done;
-    for (const block of open) numberRefs(block, all);
-    const { order } = all;
-    if (order.length === 0) {
-      this.footnotes = null;
-      this.footnoteKey = '';
-      return;
-    }
-    // the last definition of a label gives its text: an open block's before a finished one's
-    const openDefs = new Map<string, { block: Block; tokens: Token[] }>();
-    for (const block of open) for (const d of block.defs.notes) openDefs.set(d.label, { block, tokens: d.tokens });
-    const defOf = (label: string) => openDefs.get(label) ?? done.defs.get(label);
-    const key = order.map((label) => `${label}\u0000${defOf(label)?.block.id}:${defOf(label)?.block.version}`).join('\u0001');
-    if (this.footnotes && key === this.footnoteKey) return;
-    const tokens: Token[] = [makeToken('footnote_block_open', 1)];
-    order.forEach((label, id) => {
-      tokens.push(makeToken('footnote_open', 1, { id, label }), ...(defOf(label)?.tokens ?? []), makeToken('footnote_close', -1));
-    });
-    tokens.push(makeToken('footnote_block_close', -1));
-    this.footnotes = { version: (this.footnotes?.version ?? 0) + 1, tokens };
-    this.footnoteKey = key;
   }
 }
