@@ -1,5 +1,6 @@
-import { maxBackticks, maxBrackets, maxDelimiters, maxExactBlock, maxNesting, normalizeSource, parseBlocks, parseInline, type Env, type InlineParse, type Token } from './markdown_dialect';
-import { FootnoteNumbering, type FootnoteDefinition, type FootnoteSection } from './footnote_numbering';
+import { maxBackticks, maxBrackets, maxDelimiters, maxExactBlock, maxNesting, normalizeSource, parseBlocks, parseInline, type InlineParse, type Token } from './markdown_dialect';
+import { DefinitionIndex, type Definitions, type Lookups, type Reference } from './definition_index';
+import { FootnoteNumbering, type FootnoteSection } from './footnote_numbering';
 import { forcedSplit, parseClosed, safeSplit } from './inline_segments';
 
 /** One top-level block of an answer, as the view draws it. */
@@ -19,21 +20,7 @@ export interface MarkdownDocumentOptions {
   closeOpenSyntax?: boolean;
 }
 
-interface Reference {
-  href: string;
-  title: string;
-}
-
-interface Definitions {
-  refs: Array<{ label: string; ref: Reference }>;
-  notes: FootnoteDefinition[];
-}
-
-interface Block extends MarkdownBlock {
-  /** Reference labels its inline parse looked up, with what it found. */
-  refsSeen: Map<string, string | undefined>;
-  /** Footnote labels its inline parse looked up, with whether they were defined. */
-  notesSeen: Map<string, boolean>;
+interface Block extends MarkdownBlock, Lookups {
   noteRefs: Token[];
   defs: Definitions;
 }
@@ -74,10 +61,6 @@ function ownTokens(tokens: Token[]): void {
     if (meta && typeof meta.label === 'string') meta.label = own(meta.label);
     if (t.children) ownTokens(t.children);
   }
-}
-
-function refKey(ref: Reference | undefined): string | undefined {
-  return ref && `${ref.href}\u0000${ref.title}`;
 }
 
 /** Level-0 groups of a block token stream, as [first, end) token indices. */
@@ -198,12 +181,7 @@ export class MarkdownDocument {
   private lineSettled = false;
   /** Start of the content of the one open block, when that is a top-level paragraph. */
   private paragraphStart = -1;
-  private readonly refs = new Map<string, Reference>();
-  private openRefs = new Map<string, Reference>();
-  private readonly notesDefined = new Set<string>();
-  private openNotes = new Set<string>();
-  /** Finished blocks by the labels they looked up ("r:" references, "n:" footnotes). */
-  private readonly users = new Map<string, Set<Block>>();
+  private readonly index = new DefinitionIndex<Block>();
   private segments: Segments | null = null;
   private readonly numbering = new FootnoteNumbering();
   private readonly closeOpenSyntax: boolean;
@@ -250,11 +228,7 @@ export class MarkdownDocument {
     this.rawUsed = this.regionStart = this.checkedLength = 0;
     this.asGiven = true;
     this.paragraphStart = -1;
-    this.refs.clear();
-    this.openRefs.clear();
-    this.notesDefined.clear();
-    this.openNotes.clear();
-    this.users.clear();
+    this.index.clear();
     this.segments = null;
     this.numbering.reset();
   }
@@ -322,32 +296,7 @@ export class MarkdownDocument {
 
     // Definitions first, so that every inline parse below sees them all.
     const defs = groups.map(([a, b]) => definitions(tokens.slice(a, b), env.references));
-    const changed = new Set<string>();
-    for (let g = 0; g < done; g++) {
-      for (const { label, ref } of defs[g].refs) {
-        if (!this.refs.has(label)) {
-          this.refs.set(label, ref);
-          changed.add(`r:${label}`);
-        }
-      }
-      for (const { label } of defs[g].notes) {
-        this.notesDefined.add(label);
-        changed.add(`n:${label}`);
-      }
-    }
-    const openRefs = new Map<string, Reference>();
-    const openNotes = new Set<string>();
-    for (let g = done; g < groups.length; g++) {
-      for (const { label, ref } of defs[g].refs) if (!this.refs.has(label) && !openRefs.has(label)) openRefs.set(label, ref);
-      for (const { label } of defs[g].notes) openNotes.add(label);
-    }
-    for (const label of new Set([...this.openRefs.keys(), ...openRefs.keys()])) {
-      if (refKey(this.openRefs.get(label)) !== refKey(openRefs.get(label))) changed.add(`r:${label}`);
-    }
-    for (const label of new Set([...this.openNotes, ...openNotes])) if (this.openNotes.has(label) !== openNotes.has(label)) changed.add(`n:${label}`);
-    this.openRefs = openRefs;
-    this.openNotes = openNotes;
-
+    const changed = this.index.take(defs.slice(0, done), defs.slice(done));
     if (changed.size > 0) this.segments = null;
     const previousOpen = this.blocks.slice(this.finished);
     const firstOpen = this.finished;
@@ -406,7 +355,7 @@ export class MarkdownDocument {
     if (finished) {
       ownTokens(tokens);
       if (this.segments?.owner === id) this.segments = null;
-      this.addUser(block);
+      this.index.addUser(block);
     }
     return block;
   }
@@ -420,8 +369,8 @@ export class MarkdownDocument {
     let rest = content.slice(seg.base.length);
     while (rest.length > 2 * segmentMin) {
       const window = rest.slice(0, 2 * segmentMin);
-      let split = safeSplit(window, segmentMin, this.env(block));
-      if (!split.head && rest.length > forcedSplitAfter) split = forcedSplit(window, segmentMin, this.env(block));
+      let split = safeSplit(window, segmentMin, this.index.envFor(block));
+      if (!split.head && rest.length > forcedSplitAfter) split = forcedSplit(window, segmentMin, this.index.envFor(block));
       if (!split.head) break;
       seg.parts.push(split.head.children);
       collectNoteRefs(split.head.children, seg.noteRefs);
@@ -437,51 +386,13 @@ export class MarkdownDocument {
   }
 
   private parse(block: Block, content: string, close: boolean): InlineParse {
-    return close ? parseClosed(content, this.env(block)) : parseInline(content, this.env(block));
-  }
-
-  /** What an inline parse of `block` sees: the answer's definitions, each look-up noted. */
-  private env(block: Block): Env {
-    const references = new Proxy({} as Record<string, Reference>, {
-      get: (_target, label) => {
-        if (typeof label !== 'string') return undefined;
-        const ref = this.reference(label);
-        block.refsSeen.set(label, refKey(ref));
-        return ref;
-      },
-      set: () => true,
-    });
-    const refs = new Proxy({} as Record<string, number | undefined>, {
-      get: (_target, key) => {
-        if (typeof key !== 'string') return undefined;
-        const label = key.slice(1);
-        const defined = this.notesDefined.has(label) || this.openNotes.has(label);
-        block.notesSeen.set(label, defined);
-        return defined ? -1 : undefined;
-      },
-      set: () => true,
-    });
-    return { references, footnotes: { refs } };
-  }
-
-  private reference(label: string): Reference | undefined {
-    return this.refs.get(label) ?? this.openRefs.get(label);
-  }
-
-  private addUser(block: Block): void {
-    const add = (key: string) => {
-      let set = this.users.get(key);
-      if (!set) this.users.set(key, (set = new Set()));
-      set.add(block);
-    };
-    for (const label of block.refsSeen.keys()) add(`r:${label}`);
-    for (const label of block.notesSeen.keys()) add(`n:${label}`);
+    const env = this.index.envFor(block);
+    return close ? parseClosed(content, env) : parseInline(content, env);
   }
 
   /** Finished blocks (before `limit`) that looked up a label whose answer changed: inline-parsed again. */
   private refreshUsers(changed: Set<string>, limit: number): void {
-    const stale = new Set<Block>();
-    for (const key of changed) for (const block of this.users.get(key) ?? []) if (block.id < limit) stale.add(block);
+    const stale = this.index.usersOf(changed, (block) => block.id < limit);
     for (const block of stale) {
       block.noteRefs = [];
       for (const t of block.tokens) {
@@ -489,7 +400,7 @@ export class MarkdownDocument {
         t.children = this.parse(block, t.content, false).children;
         collectNoteRefs(t.children, block.noteRefs);
       }
-      this.addUser(block);
+      this.index.addUser(block);
       block.version++;
     }
     // their references may now be others: the numbering starts again from the first block
