@@ -181,6 +181,7 @@ export class MarkdownDocument {
   private lineSettled = false;
   /** Start of the content of the one open block, when that is a top-level paragraph. */
   private paragraphStart = -1;
+  /** The answer's definitions, and the finished blocks that looked each label up. */
   private readonly index = new DefinitionIndex<Block>();
   private segments: Segments | null = null;
   private readonly numbering = new FootnoteNumbering();
