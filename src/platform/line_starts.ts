@@ -1,10 +1,10 @@
 /**
- * Where, in the text of `element`, the line that holds the character at `offset` begins
- * (an offset into its `textContent`), as the page has laid it out; null when the element
- * is not laid out or that character has no box.
+ * Reads the lines of `element` as the page has laid them out: the returned function tells
+ * where the line that holds the character at `offset` begins (an offset into the element's
+ * `textContent`), or null when the element is not laid out or that character has no box.
+ * The element's text nodes are taken once; ask again after its text has changed.
  */
-export function lineStartOf(element: HTMLElement, offset: number): number | null {
-  if (element.getClientRects().length === 0) return null;
+export function lineStarts(element: HTMLElement): (offset: number) => number | null {
   const nodes: Text[] = [];
   const starts: number[] = [];
   let total = 0;
@@ -14,7 +14,6 @@ export function lineStartOf(element: HTMLElement, offset: number): number | null
     starts.push(total);
     total += (node as Text).length;
   }
-  if (offset < 0 || offset >= total) return null;
   const range = element.ownerDocument.createRange();
   // the box of the character at `i`, or of the first one after it that has a box
   const boxAt = (i: number): DOMRect | null => {
@@ -33,19 +32,22 @@ export function lineStartOf(element: HTMLElement, offset: number): number | null
     }
     return null;
   };
-  const target = boxAt(offset);
-  if (!target) return null;
-  // the first character not on a line above the target's; a raised footnote mark still
-  // reaches below the top of its line's text
-  let lo = 0;
-  let hi = offset;
-  while (lo < hi) {
-    const mid = (lo + hi) >> 1;
-    const box = boxAt(mid);
-    if (box && box.bottom <= target.top + 1) lo = mid + 1;
-    else hi = mid;
-  }
-  return lo;
+  return (offset) => {
+    if (offset < 0 || offset >= total || element.getClientRects().length === 0) return null;
+    const target = boxAt(offset);
+    if (!target) return null;
+    // the first character not on a line above the target's; a raised footnote mark still
+    // reaches below the top of its line's text
+    let lo = 0;
+    let hi = offset;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      const box = boxAt(mid);
+      if (box && box.bottom <= target.top + 1) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  };
 }
 
 /** Calls `onChange(width)` whenever the border-box width of `element` changes; the returned function stops. */

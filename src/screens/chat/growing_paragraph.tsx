@@ -1,5 +1,5 @@
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { lineStartOf, watchWidth, widthOf } from '../../platform/line_starts';
+import { lineStarts, watchWidth, widthOf } from '../../platform/line_starts';
 import { cutInline, drawnLengthOf } from './inline_cut';
 import type { Token } from './markdown_dialect';
 import { partNodes, segmentsOf, sinceAfter } from './markdown_elements';
@@ -23,8 +23,6 @@ interface Cut {
   segment: readonly Token[];
   index: number;
   rest: Token[];
-  /** The paragraph's width when it was cut. */
-  width: number;
 }
 
 /** Settled lines cut off a growing paragraph, after `since` characters of its text; drawn once. */
@@ -38,12 +36,13 @@ const _Lines = memo(function Lines({ tokens, since }: { tokens: readonly Token[]
  * into text still changing, and that word decided where the line above it ended.
  */
 function nextCut(element: HTMLElement, parts: readonly (readonly Token[])[], settled: number): { part: number; halves: [Token[], Token[]] } | null {
-  const lastLine = lineStartOf(element, settled - 1);
+  const lineStartOf = lineStarts(element);
+  const lastLine = lineStartOf(settled - 1);
   if (lastLine === null) return null;
   let before = lastLine - 1;
   // a line that opens inside a code span or an image cannot be cut there: try the one above
   for (let tries = 0; tries < 4 && before > 0; tries++) {
-    const start = lineStartOf(element, before);
+    const start = lineStartOf(before);
     if (start === null || start <= 0) return null;
     let part = 0;
     let offset = 0;
@@ -88,16 +87,18 @@ export function GrowingParagraph({ segments }: { segments: readonly Token[][] })
     if (!cut) return;
     const index = (last?.index ?? 0) + cut.part;
     const head = [...parts.slice(0, cut.part).flat(), ...cut.halves[0]];
-    setCuts([...cuts, { head, segment: segments[index], index, rest: cut.halves[1], width: widthOf(tail.current!) }]);
+    setCuts([...cuts, { head, segment: segments[index], index, rest: cut.halves[1] }]);
   }, [cuts, last, parts, segments]);
 
-  const cutWidth = last?.width ?? null;
+  const cutting = cuts.length > 0;
   useLayoutEffect(() => {
-    if (cutWidth === null) return;
+    if (!cutting) return;
+    // every cut standing was made at the width the paragraph has now
+    const cutWidth = widthOf(tail.current!);
     return watchWidth(tail.current!, (width) => {
       if (Math.abs(width - cutWidth) > 0.5) setCuts([]);
     });
-  }, [cutWidth]);
+  }, [cutting]);
 
   return (
     <>
