@@ -45,6 +45,49 @@ describe('AssistantMarkdown', () => {
     whole.unmount();
   });
 
+  it('draws a growing table or list as a fresh drawing of the same text would, at every piece', () => {
+    // rows and items drawn once are kept; here they must still change when their list turns
+    // loose and when a late definition makes a reference of their text, and equal texts with a
+    // note each keep a number of their own
+    const text = [
+      '[^c]: Dřívější poznámka.',
+      '',
+      '| Město | Kč/m² |',
+      '|---|:-:|',
+      ...Array.from({ length: 8 }, (_, i) => `| Brno ${i} | **${88000 + i}**${i % 3 === 0 ? `[^${i % 2 ? 'a' : 'b'}]` : ''} [katastr][k] |`),
+      '| | viz[^c] |',
+      '| | viz[^c] |',
+      '',
+      '- [ ] první',
+      '- druhá [katastr][k][^a]',
+      '- viz[^c]',
+      '- viz[^c]',
+      '  - vnořená',
+      '',
+      '- třetí, volná',
+      '1. jedna',
+      '2. dvě',
+      '',
+      '[^b]: Pozdní poznámka.',
+      '[k]: https://cuzk.cz',
+      '[^a]: Poznámka.',
+      '',
+    ].join('\n');
+    const view = mount('', true);
+    for (const size of [7, 13]) {
+      for (let end = size; end < text.length + size; end += size) {
+        const shown = text.slice(0, end);
+        view.rerender(shown, end < text.length);
+        const fresh = mount(shown, end < text.length);
+        expect(view.host.innerHTML, shown).toBe(fresh.host.innerHTML);
+        fresh.unmount();
+      }
+      view.rerender('', true);
+    }
+    expect(mount(text, false).host.innerHTML).toContain('<tr>');
+    view.unmount();
+  });
+
   it('falls back to the answer as plain text when drawing it fails', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(MarkdownDocument.prototype, 'update').mockImplementation(() => {

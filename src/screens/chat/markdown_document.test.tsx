@@ -163,6 +163,22 @@ describe('MarkdownDocument: a growing end cut before its syntax closed still fin
   });
 });
 
+describe('MarkdownDocument: a growing table or list keeps the tokens of its rows and items that read as before', () => {
+  it.each([
+    ['table rows', '| Město | Kč/m² |\n|---|---|\n| Brno | **88 400** |\n| Praha | 132 000 |\n| Ostr', 'ava |', 'tr_open', 3],
+    ['list items, one nested', '- první **tučně**\n- druhá\n  - vnořená\n- tře', 'tí', 'list_item_open', 3],
+    ['a list turning loose: none', '- první\n- druhá\n', '\n- třetí', 'list_item_open', 0],
+  ])('%s', (_name, text, added, opener, kept) => {
+    const doc = new MarkdownDocument();
+    const openers = () => doc.blocks.at(-1)!.tokens.filter((t) => t.type === opener);
+    doc.update(text, true);
+    const before = openers();
+    doc.update(text + added, true);
+    const after = openers();
+    expect(after.filter((t, i) => t === before[i])).toHaveLength(kept);
+  });
+});
+
 describe('MarkdownDocument: hostile answers', () => {
   it.each(hostileAnswers)('%s: never throws, and deep or pathological blocks fall back to text', { timeout: 60_000 }, (_name, text) => {
     const doc = new MarkdownDocument();

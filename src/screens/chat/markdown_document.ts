@@ -1,7 +1,8 @@
-import { maxBackticks, maxBrackets, maxDelimiters, maxExactBlock, maxNesting, normalizeSource, parseBlocks, parseInline, type InlineParse, type Token } from './markdown_dialect';
+import { copyToken, maxBackticks, maxBrackets, maxDelimiters, maxExactBlock, maxNesting, normalizeSource, parseBlocks, parseInline, type InlineParse, type Token } from './markdown_dialect';
 import { DefinitionIndex, type Definitions, type Lookups, type Reference } from './definition_index';
 import { FootnoteNumbering, type FootnoteSection } from './footnote_numbering';
 import { forcedSplit, parseClosed, safeSplit } from './inline_segments';
+import { keepUnchanged } from './unchanged_tokens';
 
 /** One top-level block of an answer, as the view draws it. */
 export interface MarkdownBlock {
@@ -332,9 +333,16 @@ export class MarkdownDocument {
       return block;
     }
     const last = tokens.findLast((t) => t.type === 'inline');
-    const cache = new Map<string, Token[]>();
+    // The last parse of each inline text, in order; each is taken once, as a footnote's number is
+    // written into its reference: two equal texts share no tokens. A growing text's is left out.
+    const cache = new Map<string, Token[][]>();
     if (previous && previous.plain === null) {
-      for (const t of previous.tokens) if (t.type === 'inline' && t.children?.length) cache.set(t.content, t.children);
+      for (const t of previous.tokens) {
+        if (t.type !== 'inline' || !t.children || t.meta !== null) continue;
+        const parses = cache.get(t.content);
+        if (parses) parses.push(t.children);
+        else cache.set(t.content, [t.children]);
+      }
       for (const [k, v] of previous.refsSeen) block.refsSeen.set(k, v);
       for (const [k, v] of previous.notesSeen) block.notesSeen.set(k, v);
     }
@@ -349,10 +357,12 @@ export class MarkdownDocument {
         // a growing block too long to parse again in one piece keeps its streamed parts
         t.children = [...seg.parts.flat(), ...this.parse(block, own(t.content.slice(seg.base.length)), false).children];
       } else {
-        t.children = cache.get(t.content) ?? this.parse(block, t.content, false).children;
+        t.children = cache.get(t.content)?.shift() ?? this.parse(block, t.content, false).children;
       }
       collectNoteRefs(t.children, block.noteRefs);
     }
+    // the rows and items that read as before stay the same tokens, so they are not drawn again
+    if (previous && previous.plain === null) keepUnchanged(previous.tokens, tokens);
     if (finished) {
       ownTokens(tokens);
       if (this.segments?.owner === id) this.segments = null;
@@ -396,6 +406,8 @@ export class MarkdownDocument {
     const stale = this.index.usersOf(changed, (block) => block.id < limit);
     for (const block of stale) {
       block.noteRefs = [];
+      // new tokens throughout: a row or item drawn from the old ones would be taken as unchanged
+      block.tokens = block.tokens.map((t) => copyToken(t, {}));
       for (const t of block.tokens) {
         if (t.type !== 'inline') continue;
         t.children = this.parse(block, t.content, false).children;

@@ -226,11 +226,45 @@ export function blockNodes(tokens: readonly Token[], start = 0, end = tokens.len
       continue;
     }
     const close = closing(tokens, i, end);
-    out.push(blockElement(tokens, i, close, skipTask && i === start));
+    const skip = skipTask && i === start;
+    out.push(t.type === 'tr_open' || t.type === 'list_item_open' ? <_Item key={i} tokens={tokens} open={i} close={close} skipTask={skip} /> : blockElement(tokens, i, close, skip));
     i = close;
   }
   return out;
 }
+
+interface _ItemProps {
+  tokens: readonly Token[];
+  open: number;
+  close: number;
+  skipTask: boolean;
+}
+
+/** Whether a row or item holds a footnote reference, by its opening token. */
+const noted = new WeakMap<Token, boolean>();
+
+function holdsNoteRef(tokens: readonly Token[], open: number, close: number): boolean {
+  let known = noted.get(tokens[open]);
+  if (known === undefined) {
+    const refIn = (children: readonly Token[]): boolean => children.some((t) => t.type === 'footnote_ref' || (t.children !== null && refIn(t.children)));
+    known = tokens.slice(open, close).some((t) => t.children !== null && refIn(t.children));
+    noted.set(tokens[open], known);
+  }
+  return known;
+}
+
+/**
+ * A table row or a list item, drawn again only when its tokens are others: a growing table
+ * or list costs its new rows, not every row on each piece (the document keeps the tokens of
+ * unchanged ones). One with a footnote reference is always drawn again, as the numbering
+ * writes its number into the same token.
+ */
+const _Item = memo(
+  function Item({ tokens, open, close, skipTask }: _ItemProps) {
+    return blockElement(tokens, open, close, skipTask);
+  },
+  (a, b) => a.tokens[a.open] === b.tokens[b.open] && a.tokens[a.close] === b.tokens[b.close] && a.skipTask === b.skipTask && !holdsNoteRef(b.tokens, b.open, b.close),
+);
 
 function blockElement(tokens: readonly Token[], open: number, close: number, skipTask: boolean): ReactNode {
   const t = tokens[open];
