@@ -76,6 +76,9 @@ const chatCases: ReadonlyArray<[string, string]> = [
   ['nested list', '1. jedna\n   - a\n   - b\n     1. hluboko\n2. dvě\n'],
   ['numbered with blank lines', '1. Krok jedna\n\n2. Krok dva\n\n3. Krok tři\n'],
   ['table', '| Město | Kč/m² | Trend |\n|:---|---:|:---:|\n| Brno | 88 400 | ↑ |\n| Praha | 132 000 | → |\n\nPod tabulkou.\n'],
+  ['table ended by a list, rows of other widths', '| a | b |\n|---|---|\n| 1 | 2 |\n| 3 \\| x | `c|d` |\n| jen jedna |\n| a | b | c |\n    odsazeno\n- seznam\n'],
+  ['table taking a line of text, ended by a heading', 'Nad tabulkou:\n| A |\n|:-:|\n| 1 |\n| 2[^n] **tučně** |\ntext bez svislítka\n# Nadpis\n\n[^n]: Pozn.\n'],
+  ['table at the very end', '| A | B |\n|---|--:|\n| 1 | 2 |\n| 3 | *4'],
   ['fence with blank lines', 'Kód:\n\n```ts\nconst a = 1;\n\n\nconst b = 2;\n```\n\nKonec.\n'],
   ['unclosed fence', 'Začátek\n\n```\nkód\n\nbez konce\n'],
   ['html with blank lines', '<div>\n\n*uvnitř*\n\n</div>\n\n<script>alert(1)</script>\n'],
@@ -190,6 +193,13 @@ describe('MarkdownDocument: hostile answers', () => {
       if (b.plain === null) continue;
       expect(text).toContain(b.plain);
     }
+  });
+
+  it('a growing table turns to plain text once its rows pass the bounds, while it streams too', () => {
+    const text = '| A |\n|---|\n' + '| [[[[ x |\n'.repeat(600);
+    const doc = new MarkdownDocument();
+    for (let i = 0; i < text.length; i += 37) doc.update(text.slice(0, i + 37), true);
+    expect(doc.blocks.at(-1)?.plain).toBe(text.trimEnd());
   });
 
   it.each([

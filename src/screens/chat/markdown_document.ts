@@ -1,6 +1,7 @@
 import { copyToken, maxBackticks, maxBrackets, maxDelimiters, maxExactBlock, maxNesting, normalizeSource, parseBlocks, parseInline, type InlineParse, type Token } from './markdown_dialect';
 import { DefinitionIndex, type Definitions, type Lookups, type Reference } from './definition_index';
 import { FootnoteNumbering, type FootnoteSection } from './footnote_numbering';
+import { GrowingTable, type Marks } from './growing_table';
 import { forcedSplit, parseClosed, safeSplit } from './inline_segments';
 import { keepUnchanged } from './unchanged_tokens';
 
@@ -52,7 +53,7 @@ function own(s: string): string {
   return s.length < 13 ? s : (' ' + s).slice(1);
 }
 
-function ownTokens(tokens: Token[]): void {
+function ownTokens(tokens: readonly Token[]): void {
   for (const t of tokens) {
     t.content = own(t.content);
     t.info = own(t.info);
@@ -83,19 +84,25 @@ function count(s: string, chars: string): number {
   return n;
 }
 
+function addMarks(marks: Marks, tokens: readonly Token[]): void {
+  for (const t of tokens) {
+    if (t.type !== 'inline') continue;
+    marks.brackets += count(t.content, '[');
+    marks.delimiters += count(t.content, '*_~');
+    marks.backticks += count(t.content, '`');
+  }
+}
+
+function tooMany(marks: Marks): boolean {
+  return marks.brackets > maxBrackets || marks.delimiters > maxDelimiters || marks.backticks > maxBackticks;
+}
+
 /** Whether a block lies beyond what the parser and the page handle in bounded depth and time. */
 function outOfBounds(tokens: Token[]): boolean {
-  let brackets = 0;
-  let delimiters = 0;
-  let backticks = 0;
-  for (const t of tokens) {
-    if (t.level >= maxNesting - 1) return true;
-    if (t.type !== 'inline') continue;
-    brackets += count(t.content, '[');
-    delimiters += count(t.content, '*_~');
-    backticks += count(t.content, '`');
-  }
-  return brackets > maxBrackets || delimiters > maxDelimiters || backticks > maxBackticks;
+  if (tokens.some((t) => t.level >= maxNesting - 1)) return true;
+  const marks = { brackets: 0, delimiters: 0, backticks: 0 };
+  addMarks(marks, tokens);
+  return tooMany(marks);
 }
 
 /** Footnote references among inline tokens (image descriptions included), in order. */
@@ -185,6 +192,8 @@ export class MarkdownDocument {
   /** The answer's definitions, and the finished blocks that looked each label up. */
   private readonly index = new DefinitionIndex<Block>();
   private segments: Segments | null = null;
+  /** The one open block, when that is a table at the end of the text. */
+  private table: GrowingTable | null = null;
   private readonly numbering = new FootnoteNumbering();
   private readonly closeOpenSyntax: boolean;
 
@@ -199,7 +208,7 @@ export class MarkdownDocument {
     try {
       this.take(raw, streaming);
       if (streaming && this.paragraphGrows()) this.growParagraph();
-      else this.parseRegion(streaming);
+      else if (!(streaming && this.table && this.growTable(this.table))) this.parseRegion(streaming);
       if (this.numbering.update(this.blocks, this.finished)) this.finishedRevision++;
     } catch (error) {
       // half an update is no state to build on: the next one starts from the beginning
@@ -232,6 +241,7 @@ export class MarkdownDocument {
     this.paragraphStart = -1;
     this.index.clear();
     this.segments = null;
+    this.table = null;
     this.numbering.reset();
   }
 
@@ -280,9 +290,44 @@ export class MarkdownDocument {
     block.version++;
   }
 
+  /**
+   * Parses the rows of the open table from the first not yet settled; the rows before the
+   * last are settled. False once the table no longer runs to the end of the text, or would
+   * go beyond the parser's bounds: the region is then parsed as a whole.
+   */
+  private growTable(table: GrowingTable): boolean {
+    const rows = table.grow(this.text);
+    if (!rows || rows.length === 0) return false;
+    const marks = { ...table.marks };
+    for (const row of rows) addMarks(marks, row);
+    if (tooMany(marks)) return false;
+    const block = this.blocks[this.blocks.length - 1];
+    const last = rows[rows.length - 1].findLast((t) => t.type === 'inline');
+    const settled = rows.length - 1;
+    rows.forEach((row, r) => {
+      const refs: Token[] = r < settled ? table.noteRefs : [];
+      for (const t of row) {
+        if (t.type !== 'inline' || t === last) continue;
+        t.children = this.parse(block, t.content, false).children;
+        collectNoteRefs(t.children, refs);
+      }
+      if (r < settled) {
+        addMarks(table.marks, row);
+        ownTokens(row);
+      }
+      else block.noteRefs = [...table.noteRefs, ...refs];
+    });
+    if (last) this.fillGrowing(block, last, false);
+    table.settle(rows, settled);
+    block.tokens = table.tokens(rows.slice(settled));
+    block.version++;
+    return true;
+  }
+
   /** Block-parses the open end of the text and finishes the blocks that can no longer change. */
   private parseRegion(streaming: boolean): void {
-    const src = this.text.slice(this.regionStart);
+    const base = this.regionStart;
+    const src = this.text.slice(base);
     const env = { references: {} as Record<string, Reference>, footnotes: { refs: {} as Record<string, number> } };
     const { tokens, lineStarts } = parseBlocks(src, env);
     this.checkedLength = this.text.length;
@@ -318,6 +363,14 @@ export class MarkdownDocument {
 
     this.paragraphStart = -1;
     const open = this.blocks[this.finished] as Block | undefined;
+    const alone = streaming && open !== undefined && open === this.blocks.at(-1) && open.plain === null;
+    this.table = alone && open.tokens[0].type === 'table_open' ? GrowingTable.of(open.tokens, src, lineStarts, startLine(groups.length - 1), base) : null;
+    if (this.table) {
+      const settled = this.table.settled;
+      ownTokens(settled);
+      addMarks(this.table.marks, settled);
+      for (const t of settled) if (t.children) collectNoteRefs(t.children, this.table.noteRefs);
+    }
     if (streaming && open && open === this.blocks.at(-1) && open.tokens[0].type === 'paragraph_open' && !/\n[ \t]*\n[ \t]*$/.test(src)) {
       const indent = src.length - startOf(done) - src.slice(startOf(done)).trimStart().length;
       this.paragraphStart = this.regionStart + indent;

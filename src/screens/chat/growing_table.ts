@@ -1,0 +1,104 @@
+import { parseBlocks, type Token } from './markdown_dialect';
+
+// A table row is one line, read on its own: its cells come from that line alone, and no
+// line before or after it can change it (a line that does not continue the table ends it).
+// So a table growing at the end of a streamed answer needs only its header and its newest
+// rows parsed on each piece, not every row from its start.
+
+/** markdown-it stops a table once it has filled in this many missing cells; tables here stay below. */
+const maxCells = 65_536;
+
+function rowsOf(tokens: readonly Token[], from: number): Token[][] {
+  const rows: Token[][] = [];
+  for (let i = from; i < tokens.length; i++) {
+    if (tokens[i].type !== 'tr_open') continue;
+    const start = i;
+    while (tokens[i].type !== 'tr_close') i++;
+    rows.push(tokens.slice(start, i + 1));
+  }
+  return rows;
+}
+
+/** How many of the inline contents' characters count against the parser's bounds. */
+export interface Marks {
+  brackets: number;
+  delimiters: number;
+  backticks: number;
+}
+
+/**
+ * A table that runs to the end of a streamed text: its opening (up to and with its body's),
+ * the settled rows, and its closing. The document settles every row but the last, which it
+ * parses again with each piece as the block's growing end.
+ */
+export class GrowingTable {
+  /** Footnote references of the settled rows, in order, and their marks; kept by the document. */
+  readonly noteRefs: Token[] = [];
+  readonly marks: Marks = { brackets: 0, delimiters: 0, backticks: 0 };
+  private readonly rows: Token[] = [];
+  private rowCount = 0;
+  /** Where in the text the line of the first row not settled begins. */
+  private end: number;
+  /** The ends of the lines of the rows `grow` gave last, from `end`. */
+  private lineEnds: number[] = [];
+
+  private constructor(
+    /** The header and delimiter lines, as the text has them. */
+    private readonly head: string,
+    private readonly opening: Token[],
+    private readonly closing: Token[],
+    private readonly columns: number,
+    end: number,
+  ) {
+    this.end = end;
+  }
+
+  /**
+   * The table of a block's `tokens`, parsed from `src` (with the `lineStarts` of that parse)
+   * from its line `first`, where `src` begins at `offset` in the text; null while it has no
+   * row. Its rows but the last are settled.
+   */
+  static of(tokens: Token[], src: string, lineStarts: readonly number[], first: number, offset: number): GrowingTable | null {
+    const body = tokens.findIndex((t) => t.type === 'tbody_open');
+    if (body < 0) return null;
+    const head = src.slice(lineStarts[first], lineStarts[first + 2]);
+    const columns = tokens.filter((t) => t.type === 'th_open').length;
+    const rows = rowsOf(tokens, body);
+    // one line a row, from the third line on
+    const table = new GrowingTable(head, tokens.slice(0, body + 1), tokens.slice(-2), columns, offset + lineStarts[first + 2]);
+    table.lineEnds = rows.map((_, r) => lineStarts[first + 3 + r] - lineStarts[first + 2]);
+    table.settle(rows, rows.length - 1);
+    return table;
+  }
+
+  /** The tokens of the settled rows. */
+  get settled(): readonly Token[] {
+    return this.rows;
+  }
+
+  /** The rows of `text` after the settled ones; null once its lines no longer all continue the table. */
+  grow(text: string): Token[][] | null {
+    const src = this.head + text.slice(this.end);
+    const { tokens, lineStarts } = parseBlocks(src, {});
+    const close = tokens.findIndex((t) => t.type === 'table_close' && t.level === 0);
+    // anything after the table's end (a blank line alone makes no token) ended it
+    if (tokens[0]?.type !== 'table_open' || close !== tokens.length - 1) return null;
+    const rows = rowsOf(tokens, 0).slice(1);
+    if ((this.rowCount + rows.length) * this.columns > maxCells) return null;
+    this.lineEnds = rows.map((row) => lineStarts[(row[0].map?.[0] ?? 0) + 1] - this.head.length);
+    return rows;
+  }
+
+  /** Takes the first `count` rows `grow` gave last as settled: their lines are parsed no more. */
+  settle(rows: readonly Token[][], count: number): void {
+    if (count <= 0) return;
+    for (const row of rows.slice(0, count)) this.rows.push(...row);
+    this.rowCount += count;
+    this.end += this.lineEnds[count - 1];
+  }
+
+  /** The table's tokens: the settled rows, then `fresh`. */
+  tokens(fresh: readonly Token[][]): Token[] {
+    return [...this.opening, ...this.rows, ...fresh.flat(), ...this.closing];
+  }
+}
