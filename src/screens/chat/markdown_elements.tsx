@@ -216,9 +216,20 @@ function blockLeaf(t: Token, key: number, skipTask: boolean): ReactNode {
   }
 }
 
+/** Rows or items drawn together: a growing table or list draws its last run again, not every row. */
+const itemRun = 16;
+
 /** Block tokens (with their inline children) as elements. */
 export function blockNodes(tokens: readonly Token[], start = 0, end = tokens.length, skipTask = false): ReactNode[] {
   const out: ReactNode[] = [];
+  let opens: number[] = [];
+  let closes: number[] = [];
+  const endRun = () => {
+    if (opens.length === 0) return;
+    out.push(<_Items key={opens[0]} tokens={tokens} opens={opens} closes={closes} skipFirst={skipTask && opens[0] === start} />);
+    opens = [];
+    closes = [];
+  };
   for (let i = start; i < end; i++) {
     const t = tokens[i];
     if (t.nesting !== 1) {
@@ -226,18 +237,25 @@ export function blockNodes(tokens: readonly Token[], start = 0, end = tokens.len
       continue;
     }
     const close = closing(tokens, i, end);
-    const skip = skipTask && i === start;
-    out.push(t.type === 'tr_open' || t.type === 'list_item_open' ? <_Item key={i} tokens={tokens} open={i} close={close} skipTask={skip} /> : blockElement(tokens, i, close, skip));
+    if (t.type === 'tr_open' || t.type === 'list_item_open') {
+      opens.push(i);
+      closes.push(close);
+      if (opens.length === itemRun) endRun();
+    } else {
+      endRun();
+      out.push(blockElement(tokens, i, close, skipTask && i === start));
+    }
     i = close;
   }
+  endRun();
   return out;
 }
 
-interface _ItemProps {
+interface _ItemsProps {
   tokens: readonly Token[];
-  open: number;
-  close: number;
-  skipTask: boolean;
+  opens: readonly number[];
+  closes: readonly number[];
+  skipFirst: boolean;
 }
 
 /** Whether a row or item holds a footnote reference, by its opening token. */
@@ -253,18 +271,23 @@ function holdsNoteRef(tokens: readonly Token[], open: number, close: number): bo
   return known;
 }
 
+/** Whether a run draws as before: the same rows or items, by the identity of their opening and closing tokens. */
+function sameRun(a: _ItemsProps, b: _ItemsProps): boolean {
+  if (a.opens.length !== b.opens.length || a.skipFirst !== b.skipFirst) return false;
+  return b.opens.every(
+    (open, k) => a.tokens[a.opens[k]] === b.tokens[open] && a.tokens[a.closes[k]] === b.tokens[b.closes[k]] && !holdsNoteRef(b.tokens, open, b.closes[k]),
+  );
+}
+
 /**
- * A table row or a list item, drawn again only when its tokens are others: a growing table
- * or list costs its new rows, not every row on each piece (the document keeps the tokens of
- * unchanged ones). One with a footnote reference is always drawn again, as the numbering
- * writes its number into the same token.
+ * A run of table rows or list items, drawn again only when their tokens are others (the
+ * document keeps the tokens of unchanged ones): a growing table or list costs its last run,
+ * not every row on each piece. One with a footnote reference is always drawn again, as the
+ * numbering writes its number into the same token.
  */
-const _Item = memo(
-  function Item({ tokens, open, close, skipTask }: _ItemProps) {
-    return blockElement(tokens, open, close, skipTask);
-  },
-  (a, b) => a.tokens[a.open] === b.tokens[b.open] && a.tokens[a.close] === b.tokens[b.close] && a.skipTask === b.skipTask && !holdsNoteRef(b.tokens, b.open, b.close),
-);
+const _Items = memo(function Items({ tokens, opens, closes, skipFirst }: _ItemsProps) {
+  return opens.map((open, k) => blockElement(tokens, open, closes[k], skipFirst && k === 0));
+}, sameRun);
 
 function blockElement(tokens: readonly Token[], open: number, close: number, skipTask: boolean): ReactNode {
   const t = tokens[open];
