@@ -304,19 +304,19 @@ export class MarkdownDocument {
     const block = this.blocks[this.blocks.length - 1];
     const last = rows[rows.length - 1].findLast((t) => t.type === 'inline');
     const settled = rows.length - 1;
+    const refs: Token[] = [];
     rows.forEach((row, r) => {
-      const refs: Token[] = r < settled ? table.noteRefs : [];
       for (const t of row) {
         if (t.type !== 'inline' || t === last) continue;
         t.children = this.parse(block, t.content, false).children;
-        collectNoteRefs(t.children, refs);
+        collectNoteRefs(t.children, r < settled ? table.noteRefs : refs);
       }
       if (r < settled) {
         addMarks(table.marks, row);
         ownTokens(row);
       }
-      else block.noteRefs = [...table.noteRefs, ...refs];
     });
+    block.noteRefs = [...table.noteRefs, ...refs];
     if (last) this.fillGrowing(block, last, false);
     table.settle(rows, settled);
     block.tokens = table.tokens(rows.slice(settled));
