@@ -2,7 +2,8 @@
 // stream that this bench feeds itself, one event line at a time, so each piece's work
 // (parse, render, layout, paint) is measured alone:
 // - one paragraph growing to 64 KB: the median cost of the last tenth of its pieces over
-//   the first tenth (flat cost gives about 1);
+//   the first tenth (flat cost gives about 1); then a table, a list, a code block, a quote
+//   and a list item's paragraph growing alike, each printed on its own line;
 // - hostile answers and a 1 MB ordinary answer: the longest main-thread task while each
 //   streams and ends.
 import { chromium, type Page } from 'playwright-core';
@@ -99,6 +100,20 @@ function ordinaryAnswer(length: number): string {
   return text.slice(0, length);
 }
 
+function lines(length: number, line: (i: number) => string, head = ''): string {
+  let text = head;
+  for (let i = 0; text.length < length; i++) text += line(i) + '\n';
+  return text.slice(0, length);
+}
+
+/** Blocks other than a paragraph growing to `n` characters. */
+const growingBlocks: ReadonlyArray<[string, (n: number) => string]> = [
+  ['table', (n) => lines(n, (i) => `| Brno ${i} | ${88000 + i} | **+${i % 9}.5 %** |`, '| Město | Kč/m² | Změna |\n|---|---|---|\n')],
+  ['list', (n) => lines(n, (i) => `- ${sentences[i % 3]}`)],
+  ['code block', (n) => lines(n, (i) => `const cena${i} = 75 * 88400; // řádek ${i}`, '```ts\n')],
+  ['quote', (n) => lines(n, (i) => `> ${sentences[i % 3]}`)],
+  ['list item paragraph', (n) => '- ' + growingParagraph(n - 2)],
+];
 
 async function ask(page: Page): Promise<void> {
   await page.getByRole('textbox', { name: 'Zpráva' }).fill('Odpověz, prosím');
@@ -106,8 +121,7 @@ async function ask(page: Page): Promise<void> {
   await page.waitForFunction(() => (window as unknown as { __chatFeed: unknown }).__chatFeed !== null);
 }
 
-/** Streams one answer in a fresh conversation; the longest task seen, by either measure. */
-async function longestTask(page: Page, text: string, pieceLength: number): Promise<number> {
+async function askAnew(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Nová konverzace' }).tap();
   await page.evaluate(() => {
     const w = window as unknown as { __chatFeed: unknown; __longTasks: number[] };
@@ -115,6 +129,18 @@ async function longestTask(page: Page, text: string, pieceLength: number): Promi
     w.__longTasks = [];
   });
   await ask(page);
+}
+
+/** The median cost per piece of the first and the last tenth of a text streamed in 32-character pieces, and how many pieces. */
+async function firstAndLast(page: Page, text: string): Promise<[number, number, number]> {
+  const costs = (await feed(page, cut(text, 32))).slice(0, -1);
+  const tenth = Math.max(1, Math.round(costs.length / 10));
+  return [median(costs.slice(0, tenth)), median(costs.slice(-tenth)), costs.length];
+}
+
+/** Streams one answer in a fresh conversation; the longest task seen, by either measure. */
+async function longestTask(page: Page, text: string, pieceLength: number): Promise<number> {
+  await askAnew(page);
   const costs = await feed(page, cut(text, pieceLength));
   const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
   return Math.max(...costs, ...tasks);
@@ -128,12 +154,14 @@ export default async function markdownCostBench(): Promise<void> {
 
     const paragraph = growingParagraph(64 * 1024);
     await ask(page);
-    const costs = (await feed(page, cut(paragraph, 32))).slice(0, -1);
-    const tenth = Math.max(1, Math.round(costs.length / 10));
-    const first = median(costs.slice(0, tenth));
-    const last = median(costs.slice(-tenth));
-    console.log(`growing paragraph: ${paragraph.length} characters in ${costs.length} pieces; median cost first 10 % ${first.toFixed(2)} ms, last 10 % ${last.toFixed(2)} ms`);
+    const [first, last, count] = await firstAndLast(page, paragraph);
+    console.log(`growing paragraph: ${paragraph.length} characters in ${count} pieces; median cost first 10 % ${first.toFixed(2)} ms, last 10 % ${last.toFixed(2)} ms`);
     console.log(`stream growing block last/first: ${(last / first).toFixed(2)}`);
+    for (const [name, make] of growingBlocks) {
+      await askAnew(page);
+      const [f, l] = await firstAndLast(page, make(64 * 1024));
+      console.log(`growing ${name} to 64 KB: median cost first 10 % ${f.toFixed(2)} ms, last 10 % ${l.toFixed(2)} ms, last/first ${(l / f).toFixed(2)}`);
+    }
 
     let worst = 0;
     for (const [name, text] of hostileAnswers) {
