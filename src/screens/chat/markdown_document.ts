@@ -113,6 +113,13 @@ function collectNoteRefs(children: readonly Token[], into: Token[]): void {
   }
 }
 
+/** What the document keeps of a growing table's settled rows: their own strings, marks and footnote references. */
+function keepSettled(table: GrowingTable, tokens: readonly Token[]): void {
+  ownTokens(tokens);
+  addMarks(table.marks, tokens);
+  for (const t of tokens) if (t.children) collectNoteRefs(t.children, table.noteRefs);
+}
+
 function definitions(tokens: Token[], regionRefs: Record<string, Reference>): Definitions {
   const defs: Definitions = { refs: [], notes: [] };
   for (let i = 0; i < tokens.length; i++) {
@@ -304,18 +311,10 @@ export class MarkdownDocument {
     const block = this.blocks[this.blocks.length - 1];
     const last = rows[rows.length - 1].findLast((t) => t.type === 'inline');
     const settled = rows.length - 1;
+    for (const row of rows) for (const t of row) if (t.type === 'inline' && t !== last) t.children = this.parse(block, t.content, false).children;
+    for (const row of rows.slice(0, settled)) keepSettled(table, row);
     const refs: Token[] = [];
-    rows.forEach((row, r) => {
-      for (const t of row) {
-        if (t.type !== 'inline' || t === last) continue;
-        t.children = this.parse(block, t.content, false).children;
-        collectNoteRefs(t.children, r < settled ? table.noteRefs : refs);
-      }
-      if (r < settled) {
-        addMarks(table.marks, row);
-        ownTokens(row);
-      }
-    });
+    for (const t of rows[settled]) if (t.children) collectNoteRefs(t.children, refs);
     block.noteRefs = [...table.noteRefs, ...refs];
     if (last) this.fillGrowing(block, last, false);
     table.settle(rows, settled);
@@ -365,12 +364,7 @@ export class MarkdownDocument {
     const open = this.blocks[this.finished] as Block | undefined;
     const alone = streaming && open !== undefined && open === this.blocks.at(-1) && open.plain === null;
     this.table = alone && open.tokens[0].type === 'table_open' ? GrowingTable.of(open.tokens, src, lineStarts, startLine(groups.length - 1), base) : null;
-    if (this.table) {
-      const settled = this.table.settled;
-      ownTokens(settled);
-      addMarks(this.table.marks, settled);
-      for (const t of settled) if (t.children) collectNoteRefs(t.children, this.table.noteRefs);
-    }
+    if (this.table) keepSettled(this.table, this.table.settled);
     if (streaming && open && open === this.blocks.at(-1) && open.tokens[0].type === 'paragraph_open' && !/\n[ \t]*\n[ \t]*$/.test(src)) {
       const indent = src.length - startOf(done) - src.slice(startOf(done)).trimStart().length;
       this.paragraphStart = this.regionStart + indent;
