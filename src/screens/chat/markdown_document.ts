@@ -78,18 +78,26 @@ function topLevel(tokens: Token[]): Array<[number, number]> {
   return groups;
 }
 
-function count(s: string, chars: string): number {
-  let n = 0;
-  for (let i = 0; i < s.length; i++) if (chars.includes(s[i])) n++;
-  return n;
-}
-
+/** Adds the brackets, emphasis delimiters and backticks of the inline tokens to `marks`, in one pass each. */
 function addMarks(marks: Marks, tokens: readonly Token[]): void {
   for (const t of tokens) {
     if (t.type !== 'inline') continue;
-    marks.brackets += count(t.content, '[');
-    marks.delimiters += count(t.content, '*_~');
-    marks.backticks += count(t.content, '`');
+    const s = t.content;
+    for (let i = 0; i < s.length; i++) {
+      switch (s.charCodeAt(i)) {
+        case 0x5b: // [
+          marks.brackets++;
+          break;
+        case 0x2a: // *
+        case 0x5f: // _
+        case 0x7e: // ~
+          marks.delimiters++;
+          break;
+        case 0x60: // `
+          marks.backticks++;
+          break;
+      }
+    }
   }
 }
 
