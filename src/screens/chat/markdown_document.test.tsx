@@ -81,6 +81,7 @@ const chatCases: ReadonlyArray<[string, string]> = [
   ['table at the very end', '| A | B |\n|---|--:|\n| 1 | 2 |\n| 3 | *4'],
   ['fence with blank lines', 'Kód:\n\n```ts\nconst a = 1;\n\n\nconst b = 2;\n```\n\nKonec.\n'],
   ['unclosed fence', 'Začátek\n\n```\nkód\n\nbez konce\n'],
+  ['fences holding lines like their closers', '~~~~md\n```\nuvnitř\n```\n~~~\n\t~~~~\n   ~~~~~ \t\nPo bloku.\n````\n``` ne\n `\n    ````\n````'],
   ['html with blank lines', '<div>\n\n*uvnitř*\n\n</div>\n\n<script>alert(1)</script>\n'],
   ['setext headings', 'Nadpis\n======\n\nPodnadpis\n---------\n\nText\n-\n'],
   ['lazy quote', '> citace\npokračuje líně\n> a dál\n\nmimo\n'],

@@ -1,6 +1,7 @@
 import { copyToken, maxBackticks, maxBrackets, maxDelimiters, maxExactBlock, maxNesting, normalizeSource, parseBlocks, parseInline, type InlineParse, type Token } from './markdown_dialect';
 import { DefinitionIndex, type Definitions, type Lookups, type Reference } from './definition_index';
 import { FootnoteNumbering, type FootnoteSection } from './footnote_numbering';
+import { GrowingFence } from './growing_fence';
 import { GrowingTable, type Marks } from './growing_table';
 import { forcedSplit, parseClosed, safeSplit } from './inline_segments';
 import { keepUnchanged } from './unchanged_tokens';
@@ -207,8 +208,9 @@ export class MarkdownDocument {
   /** The answer's definitions, and the finished blocks that looked each label up. */
   private readonly index = new DefinitionIndex<Block>();
   private segments: Segments | null = null;
-  /** The one open block, when that is a table at the end of the text. */
+  /** The one open block, when that is a table or a code block at the end of the text. */
   private table: GrowingTable | null = null;
+  private fence: GrowingFence | null = null;
   private readonly numbering = new FootnoteNumbering();
   private readonly closeOpenSyntax: boolean;
 
@@ -223,7 +225,7 @@ export class MarkdownDocument {
     try {
       this.take(raw, streaming);
       if (streaming && this.paragraphGrows()) this.growParagraph();
-      else if (!(streaming && this.table && this.growTable(this.table))) this.parseRegion(streaming);
+      else if (!(streaming && this.growOpen())) this.parseRegion(streaming);
       if (this.numbering.update(this.blocks, this.finished)) this.finishedRevision++;
     } catch (error) {
       // half an update is no state to build on: the next one starts from the beginning
@@ -257,6 +259,7 @@ export class MarkdownDocument {
     this.index.clear();
     this.segments = null;
     this.table = null;
+    this.fence = null;
     this.numbering.reset();
   }
 
@@ -303,6 +306,17 @@ export class MarkdownDocument {
     block.noteRefs = [];
     this.fillGrowing(block, inline, true);
     block.version++;
+  }
+
+  /** Grows the one open block, a table or a code block, on its own; false if it has to be parsed with the region. */
+  private growOpen(): boolean {
+    if (this.table) return this.growTable(this.table);
+    const token = this.fence?.grow(this.text);
+    if (!token) return false;
+    const block = this.blocks[this.blocks.length - 1];
+    block.tokens = [token];
+    block.version++;
+    return true;
   }
 
   /**
@@ -373,6 +387,7 @@ export class MarkdownDocument {
     const alone = streaming && open !== undefined && open === this.blocks.at(-1) && open.plain === null;
     this.table = alone && open.tokens[0].type === 'table_open' ? GrowingTable.of(open.tokens, src, lineStarts, startLine(groups.length - 1), base) : null;
     if (this.table) keepSettled(this.table, this.table.settled);
+    this.fence = alone ? GrowingFence.of(open.tokens, src, lineStarts, startLine(groups.length - 1), base) : null;
     if (streaming && open && open === this.blocks.at(-1) && open.tokens[0].type === 'paragraph_open' && !/\n[ \t]*\n[ \t]*$/.test(src)) {
       const indent = src.length - startOf(done) - src.slice(startOf(done)).trimStart().length;
       this.paragraphStart = this.regionStart + indent;

@@ -1,5 +1,6 @@
 import { createElement, Fragment, memo, type CSSProperties, type ReactNode } from 'react';
 import { copyToken, type Token } from './markdown_dialect';
+import { codeRuns } from './code_runs';
 import { textBreaks } from './text_breaks';
 
 // Tokens of the Markdown dialect as React elements. Nesting is bounded by the dialect's
@@ -193,6 +194,11 @@ function alignment(t: Token): CSSProperties | undefined {
   return m ? { textAlign: m[1] as CSSProperties['textAlign'] } : undefined;
 }
 
+/** A run of a code block's lines, laid out on its own; passed by while it reads as before. */
+const _CodeRun = memo(function CodeRun({ text }: { text: string }) {
+  return <span className="md-code-run">{textNodes(text)}</span>;
+});
+
 function blockLeaf(t: Token, key: number, skipTask: boolean): ReactNode {
   switch (t.type) {
     case 'inline':
@@ -203,7 +209,11 @@ function blockLeaf(t: Token, key: number, skipTask: boolean): ReactNode {
       return (
         // focusable: a long line scrolls sideways with the keyboard too
         <pre key={key} tabIndex={0}>
-          <code className={lang ? `language-${lang}` : undefined}>{textNodes(t.content)}</code>
+          <code className={lang ? `language-${lang}` : undefined}>
+            {codeRuns(t.content).map((run, i) => (
+              <_CodeRun key={i} text={run} />
+            ))}
+          </code>
         </pre>
       );
     }
