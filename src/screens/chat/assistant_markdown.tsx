@@ -6,7 +6,8 @@ import { ChunkCutter } from './block_chunks';
 import { GrowingParagraph, growingSegments } from './growing_paragraph';
 import type { FootnoteSection } from './footnote_numbering';
 import { MarkdownDocument, type MarkdownBlock } from './markdown_document';
-import { blockNodes, textNodes } from './markdown_elements';
+import { textNodes } from './inline_elements';
+import { blockNodes } from './markdown_elements';
 
 // One style sheet for every answer, injected once: per-render styles would cost each streamed piece.
 const markdownStyle = {

@@ -2,7 +2,7 @@ import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { lineStarts, watchWidth, widthOf } from '../../platform/line_starts';
 import { cutInline, drawnLengthOf } from './inline_cut';
 import type { Token } from './markdown_dialect';
-import { partNodes, segmentsOf, sinceAfter } from './markdown_elements';
+import { partNodes, segmentsOf, sinceAfter } from './inline_elements';
 
 // The page lays out the whole of a paragraph again whenever its text changes, in time that
 // grows with its length. So the settled lines of a long paragraph still growing are moved

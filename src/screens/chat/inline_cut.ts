@@ -1,5 +1,5 @@
 import { copyToken, type Token } from './markdown_dialect';
-import { drawnLength, isText } from './markdown_elements';
+import { drawnLength, isText } from './inline_elements';
 
 const lengths = new WeakMap<readonly Token[], number>();
 
