@@ -68,32 +68,37 @@ describe('answers', () => {
     await shot(page, 'answer-references-footnotes');
   });
 
-  it('draws a long paragraph still growing in the very lines it has once it has ended', async () => {
+  it.each([
+    ['a paragraph', '', 1],
+    ['a tight list item', '- ', 0],
+    ['a quote', '> ', 1],
+  ])('draws a long paragraph of %s still growing in the very lines it has once it has ended', async (_name, opening, paragraphs) => {
     const { page } = app();
     await signIn(page);
     const sentences = ['Ceny bytů v **Brně** meziročně vzrostly o 5,5 %, v Praze o 4,1 %.', 'Podle [katastru](https://nahlizenidokn.cuzk.cz) se prodalo více bytů 3+1 než loni,', 'hypoteční sazby klesají a *poptávka po menších bytech* roste; viz `odhad_ceny`.'];
     let paragraph = '';
     for (let i = 0; paragraph.length < 9000; i++) paragraph += sentences[i % 3] + ' ';
-    const pieces = paragraph.match(/[^]{1,40}/g)!;
+    const pieces = (opening + paragraph).match(/[^]{1,40}/g)!;
     await control('router', 'chat-script', { replies: [{ steps: [...pieces.map((token) => ({ token })), { hold: true }, { token: 'Konec.' }, { done: true }], pieceMs: 5 }] });
     await page.getByRole('textbox', { name: 'Zpráva' }).fill('Otázka');
     await page.getByRole('button', { name: 'Odeslat' }).click();
     const md = bubble(page);
     await expect.poll(() => md.textContent(), { timeout: 20_000 }).toBe(paragraph.replace(/\*\*|\*|`|\[|\]\([^)]*\)/g, '').trim());
     // its settled lines stand in paragraphs of their own by now
-    expect(await md.locator('p.md-cut').count()).toBeGreaterThan(1);
+    expect(await md.locator('.md-cut').count()).toBeGreaterThan(1);
     const growing = await linesOf(page);
-    await shot(page, 'answer-growing-paragraph');
+    if (opening === '') await shot(page, 'answer-growing-paragraph');
     // at another width the lines fall elsewhere: cut again where they end now
     const { width, height } = page.viewportSize()!;
     await page.setViewportSize({ width: width - 60, height });
     await expect.poll(async () => (await linesOf(page)).length).toBeGreaterThan(growing.length);
-    expect(await md.locator('p.md-cut').count()).toBeGreaterThan(0);
+    expect(await md.locator('.md-cut').count()).toBeGreaterThan(0);
     const narrower = await linesOf(page);
 
     await control('router', 'chat-release');
     await answerEnded(page);
-    expect(await md.locator('p').count()).toBe(1);
+    expect(await md.locator('.md-cut').count()).toBe(0);
+    expect(await md.locator('p').count()).toBe(paragraphs);
     // all but the last line, which the end lengthened
     expect((await linesOf(page)).slice(0, narrower.length - 1)).toEqual(narrower.slice(0, -1));
     await page.setViewportSize({ width, height });

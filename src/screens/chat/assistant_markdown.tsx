@@ -3,7 +3,6 @@ import { GlobalStyles } from '@mui/material';
 import { argb, fontFamily, monoFamily } from '../../theme';
 import { bubble } from './bubble_colours';
 import { ChunkCutter } from './block_chunks';
-import { GrowingParagraph, growingSegments } from './growing_paragraph';
 import type { FootnoteSection } from './footnote_numbering';
 import { MarkdownDocument, type MarkdownBlock } from './markdown_document';
 import { textNodes } from './inline_elements';
@@ -50,6 +49,7 @@ const markdownStyle = {
     // the lines of a growing paragraph cut into paragraphs of their own (see growing_paragraph.tsx),
     // each painted once: painting the answer again then passes them by
     '& p.md-cut': { marginBottom: 0, contain: 'paint' },
+    '& span.md-cut': { display: 'block', contain: 'paint' },
     '& .md-cut + p': { marginTop: 0 },
     // laid out on its own; see block_chunks.ts for the margins
     '& .md-chunk': { contain: 'layout' },
@@ -67,8 +67,7 @@ export const MarkdownStyles = memo(function MarkdownStyles() {
 const _Block = memo(
   function Block({ block }: { block: MarkdownBlock; version: number }) {
     if (block.plain !== null) return <p className="md-plain">{textNodes(block.plain)}</p>;
-    const segments = growingSegments(block.tokens);
-    return segments ? <GrowingParagraph segments={segments} /> : blockNodes(block.tokens);
+    return blockNodes(block.tokens);
   },
   (a, b) => a.block === b.block && a.version === b.version,
 );

@@ -1,8 +1,8 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { createElement, Fragment, memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { lineStarts, watchWidth, widthOf } from '../../platform/line_starts';
 import { cutInline, drawnLengthOf } from './inline_cut';
 import type { Token } from './markdown_dialect';
-import { partNodes, segmentsOf, sinceAfter } from './inline_elements';
+import { partNodes, sinceAfter } from './inline_elements';
 
 // The page lays out the whole of a paragraph again whenever its text changes, in time that
 // grows with its length. So the settled lines of a long paragraph still growing are moved
@@ -10,6 +10,8 @@ import { partNodes, segmentsOf, sinceAfter } from './inline_elements';
 // lines as before and is laid out no more, and the one still growing stays short. Cut
 // anywhere else, a line would end early. At another width the lines fall elsewhere, so
 // there the paragraph is drawn whole again; once it has ended it is one paragraph anyway.
+// A tight list item's paragraph has no element of its own: its lines are cut into blocks of
+// text, and its text gets an element to measure once it is long enough to be cut.
 
 /** Settled characters the growing paragraph holds before its settled lines are cut off. */
 const cutAfter = 2048;
@@ -26,8 +28,8 @@ interface Cut {
 }
 
 /** Settled lines cut off a growing paragraph, after `since` characters of its text; drawn once. */
-const _Lines = memo(function Lines({ tokens, since }: { tokens: readonly Token[]; since: number }) {
-  return <p className="md-cut">{partNodes([tokens], since)}</p>;
+const _Lines = memo(function Lines({ tokens, since, tight }: { tokens: readonly Token[]; since: number; tight: boolean }) {
+  return createElement(tight ? 'span' : 'p', { className: 'md-cut' }, partNodes([tokens], since));
 });
 
 /**
@@ -54,15 +56,12 @@ function nextCut(element: HTMLElement, parts: readonly (readonly Token[])[], set
   return null;
 }
 
-/** The segments of a block that is one top-level paragraph still growing, else null. */
-export function growingSegments(tokens: readonly Token[]): readonly Token[][] | null {
-  return tokens.length === 3 && tokens[0].type === 'paragraph_open' ? segmentsOf(tokens[1]) : null;
-}
-
-/** A top-level paragraph still growing, drawn from its segments. */
-export function GrowingParagraph({ segments }: { segments: readonly Token[][] }) {
+/** A paragraph still growing, drawn from its segments; `tight`, as the text of a tight list item. */
+export function GrowingParagraph({ segments, tight }: { segments: readonly Token[][]; tight: boolean }) {
   const [allCuts, setCuts] = useState<readonly Cut[]>([]);
-  const tail = useRef<HTMLParagraphElement>(null);
+  const [measured, setMeasured] = useState(!tight);
+  // a <p>, or a <span> in a tight list item
+  const tail = useRef<HTMLParagraphElement & HTMLSpanElement>(null);
   const { cuts, starts, parts } = useMemo(() => {
     // cuts stand only while the segments they fell in are the paragraph's
     let valid = 0;
@@ -82,7 +81,11 @@ export function GrowingParagraph({ segments }: { segments: readonly Token[][] })
     let settled = 0;
     for (let i = 0; i < parts.length - 1; i++) settled += drawnLengthOf(parts[i]);
     if (settled < Math.max(cutAfter, failedAt.current + retryAfter)) return;
-    const cut = nextCut(tail.current!, parts, settled);
+    if (!tail.current) {
+      setMeasured(true);
+      return;
+    }
+    const cut = nextCut(tail.current, parts, settled);
     failedAt.current = cut ? 0 : settled;
     if (!cut) return;
     const index = (last?.index ?? 0) + cut.part;
@@ -94,20 +97,27 @@ export function GrowingParagraph({ segments }: { segments: readonly Token[][] })
   useLayoutEffect(() => {
     if (!cutting) return;
     // every cut standing was made at the width the paragraph has now
-    const cutWidth = widthOf(tail.current!);
-    return watchWidth(tail.current!, (width) => {
+    const box = tight ? tail.current!.parentElement! : tail.current!;
+    const cutWidth = widthOf(box);
+    return watchWidth(box, (width) => {
       if (Math.abs(width - cutWidth) > 0.5) setCuts([]);
     });
-  }, [cutting]);
+  }, [cutting, tight]);
 
+  const nodes = partNodes(parts, starts[cuts.length]);
+  const Text = tight ? 'span' : 'p';
   return (
     <>
       {cuts.map((cut, i) => (
-        <_Lines key={i} tokens={cut.head} since={starts[i]} />
+        <_Lines key={i} tokens={cut.head} since={starts[i]} tight={tight} />
       ))}
-      <p key="growing" ref={tail}>
-        {partNodes(parts, starts[cuts.length])}
-      </p>
+      {measured ? (
+        <Text key="growing" ref={tail}>
+          {nodes}
+        </Text>
+      ) : (
+        <Fragment key="growing">{nodes}</Fragment>
+      )}
     </>
   );
 }

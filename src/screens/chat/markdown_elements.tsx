@@ -1,6 +1,7 @@
 import { createElement, Fragment, memo, type CSSProperties, type ReactNode } from 'react';
 import { copyToken, type Token } from './markdown_dialect';
 import { codeRuns } from './code_runs';
+import { GrowingParagraph } from './growing_paragraph';
 import { closing, inlineNodes, partNodes, segmentsOf, textNodes } from './inline_elements';
 
 // Block tokens of the Markdown dialect as React elements. Nesting is bounded by the dialect's
@@ -147,8 +148,11 @@ function blockElement(tokens: readonly Token[], open: number, close: number, ski
   const t = tokens[open];
   const inner = () => blockNodes(tokens, open + 1, close, skipTask);
   switch (t.type) {
-    case 'paragraph_open':
+    case 'paragraph_open': {
+      const segments = !skipTask && close === open + 2 ? segmentsOf(tokens[open + 1]) : null;
+      if (segments) return <GrowingParagraph key={open} segments={segments} tight={t.hidden} />;
       return t.hidden ? <Fragment key={open}>{inner()}</Fragment> : <p key={open}>{inner()}</p>;
+    }
     case 'ordered_list_open': {
       const start = Number(t.attrGet('start') ?? 1);
       return (
