@@ -1,3 +1,4 @@
+import type { GrowingGroups, Marks } from './growing_groups';
 import { parseBlocks, type Token } from './markdown_dialect';
 
 // A table row is one line, read on its own: its cells come from that line alone, and no
@@ -19,23 +20,12 @@ function rowsOf(tokens: readonly Token[], from: number): Token[][] {
   return rows;
 }
 
-/** How many of the inline contents' characters count against the parser's bounds. */
-export interface Marks {
-  brackets: number;
-  delimiters: number;
-  backticks: number;
-}
-
-/**
- * A table that runs to the end of a streamed text: its opening (up to and with its body's),
- * the settled rows, and its closing. The document settles every row but the last, which it
- * parses again with each piece as the block's growing end.
- */
-export class GrowingTable {
-  /** Footnote references of the settled rows, in order, and their marks; kept by the document. */
+/** A table that runs to the end of a streamed text: its opening (up to and with its body's), the settled rows, and its closing. */
+export class GrowingTable implements GrowingGroups {
   readonly noteRefs: Token[] = [];
   readonly marks: Marks = { brackets: 0, delimiters: 0, backticks: 0 };
   private readonly rows: Token[] = [];
+  private fresh: Token[] = [];
   private rowCount = 0;
   /** Where in the text the line of the first row not settled begins. */
   private end: number;
@@ -60,7 +50,7 @@ export class GrowingTable {
    */
   static of(tokens: Token[], src: string, lineStarts: readonly number[], first: number, offset: number): GrowingTable | null {
     const body = tokens.findIndex((t) => t.type === 'tbody_open');
-    if (body < 0) return null;
+    if (tokens[0].type !== 'table_open' || body < 0) return null;
     const head = src.slice(lineStarts[first], lineStarts[first + 2]);
     const columns = tokens.filter((t) => t.type === 'th_open').length;
     const rows = rowsOf(tokens, body);
@@ -71,12 +61,15 @@ export class GrowingTable {
     return table;
   }
 
-  /** The tokens of the settled rows. */
   get settled(): readonly Token[] {
     return this.rows;
   }
 
-  /** The rows of `text` after the settled ones; null once its lines no longer all continue the table. */
+  get open(): readonly Token[] {
+    return this.fresh;
+  }
+
+  /** Null once the lines no longer all continue the table. */
   grow(text: string): Token[][] | null {
     const src = this.head + text.slice(this.end);
     const { tokens, lineStarts } = parseBlocks(src, {});
@@ -89,15 +82,14 @@ export class GrowingTable {
     return rows;
   }
 
-  /** Takes the first `count` rows `grow` gave last as settled: their lines are parsed no more. */
   settle(rows: readonly Token[][], count: number): void {
+    this.fresh = rows.slice(Math.max(count, 0)).flat();
     if (count <= 0) return;
     for (const row of rows.slice(0, count)) this.rows.push(...row);
     this.rowCount += count;
     this.end += this.lineEnds[count - 1];
   }
 
-  /** The table's tokens: the settled rows, then `fresh`. */
   tokens(fresh: readonly Token[][]): Token[] {
     return [...this.opening, ...this.rows, ...fresh.flat(), ...this.closing];
   }

@@ -2,7 +2,9 @@ import { copyToken, maxBackticks, maxBrackets, maxDelimiters, maxExactBlock, max
 import { DefinitionIndex, type Definitions, type Lookups, type Reference } from './definition_index';
 import { FootnoteNumbering, type FootnoteSection } from './footnote_numbering';
 import { GrowingFence } from './growing_fence';
-import { GrowingTable, type Marks } from './growing_table';
+import type { GrowingGroups, Marks } from './growing_groups';
+import { GrowingList } from './growing_list';
+import { GrowingTable } from './growing_table';
 import { forcedSplit, parseClosed, safeSplit } from './inline_segments';
 import { keepUnchanged } from './unchanged_tokens';
 
@@ -122,11 +124,27 @@ function collectNoteRefs(children: readonly Token[], into: Token[]): void {
   }
 }
 
-/** What the document keeps of a growing table's settled rows: their own strings, marks and footnote references. */
-function keepSettled(table: GrowingTable, tokens: readonly Token[]): void {
+/** What the document keeps of a growing table's or list's settled groups: their own strings, marks and footnote references. */
+function keepSettled(groups: GrowingGroups, tokens: readonly Token[]): void {
   ownTokens(tokens);
-  addMarks(table.marks, tokens);
-  for (const t of tokens) if (t.children) collectNoteRefs(t.children, table.noteRefs);
+  addMarks(groups.marks, tokens);
+  for (const t of tokens) if (t.children) collectNoteRefs(t.children, groups.noteRefs);
+}
+
+/**
+ * The last parse of each inline text among `tokens`, in order; each is to be taken once, as a
+ * footnote's number is written into its reference: two equal texts share no tokens. A
+ * growing text's is left out.
+ */
+function inlineParses(tokens: readonly Token[]): Map<string, Token[][]> {
+  const parses = new Map<string, Token[][]>();
+  for (const t of tokens) {
+    if (t.type !== 'inline' || !t.children || t.meta !== null) continue;
+    const known = parses.get(t.content);
+    if (known) known.push(t.children);
+    else parses.set(t.content, [t.children]);
+  }
+  return parses;
 }
 
 function definitions(tokens: Token[], regionRefs: Record<string, Reference>): Definitions {
@@ -208,8 +226,8 @@ export class MarkdownDocument {
   /** The answer's definitions, and the finished blocks that looked each label up. */
   private readonly index = new DefinitionIndex<Block>();
   private segments: Segments | null = null;
-  /** The one open block, when that is a table or a code block at the end of the text. */
-  private table: GrowingTable | null = null;
+  /** The one open block, when that is a table, a list or a code block at the end of the text. */
+  private groups: GrowingGroups | null = null;
   private fence: GrowingFence | null = null;
   private readonly numbering = new FootnoteNumbering();
   private readonly closeOpenSyntax: boolean;
@@ -258,7 +276,7 @@ export class MarkdownDocument {
     this.paragraphStart = -1;
     this.index.clear();
     this.segments = null;
-    this.table = null;
+    this.groups = null;
     this.fence = null;
     this.numbering.reset();
   }
@@ -308,9 +326,9 @@ export class MarkdownDocument {
     block.version++;
   }
 
-  /** Grows the one open block, a table or a code block, on its own; false if it has to be parsed with the region. */
+  /** Grows the one open block, a table, a list or a code block, on its own; false if it has to be parsed with the region. */
   private growOpen(): boolean {
-    if (this.table) return this.growTable(this.table);
+    if (this.groups) return this.growGroups(this.groups);
     const token = this.fence?.grow(this.text);
     if (!token) return false;
     const block = this.blocks[this.blocks.length - 1];
@@ -320,27 +338,34 @@ export class MarkdownDocument {
   }
 
   /**
-   * Parses the rows of the open table from the first not yet settled; the rows before the
-   * last are settled. False once the table no longer runs to the end of the text, or would
-   * go beyond the parser's bounds: the region is then parsed as a whole.
+   * Parses the rows or items of the open table or list from the first not yet settled; those
+   * before the last are settled. False once the block no longer runs to the end of the text,
+   * or would go beyond the parser's bounds: the region is then parsed as a whole.
    */
-  private growTable(table: GrowingTable): boolean {
-    const rows = table.grow(this.text);
-    if (!rows || rows.length === 0) return false;
-    const marks = { ...table.marks };
-    for (const row of rows) addMarks(marks, row);
-    if (tooMany(marks)) return false;
+  private growGroups(unit: GrowingGroups): boolean {
+    const groups = unit.grow(this.text);
+    if (!groups || groups.length === 0) return false;
+    const marks = { ...unit.marks };
+    for (const group of groups) addMarks(marks, group);
+    if (tooMany(marks) || groups.some((group) => group.some((t) => t.level >= maxNesting - 1))) return false;
     const block = this.blocks[this.blocks.length - 1];
-    const last = rows[rows.length - 1].findLast((t) => t.type === 'inline');
-    const settled = rows.length - 1;
-    for (const row of rows) for (const t of row) if (t.type === 'inline' && t !== last) t.children = this.parse(block, t.content, false).children;
-    for (const row of rows.slice(0, settled)) keepSettled(table, row);
+    const last = groups[groups.length - 1].findLast((t) => t.type === 'inline');
+    const settled = groups.length - 1;
+    const previous = unit.open;
+    const parses = inlineParses(previous);
+    for (const group of groups) {
+      for (const t of group) if (t.type === 'inline' && t !== last) t.children = parses.get(t.content)?.shift() ?? this.parse(block, t.content, false).children;
+    }
+    for (const group of groups.slice(0, settled)) keepSettled(unit, group);
     const refs: Token[] = [];
-    for (const t of rows[settled]) if (t.children) collectNoteRefs(t.children, refs);
-    block.noteRefs = [...table.noteRefs, ...refs];
+    for (const t of groups[settled]) if (t.children) collectNoteRefs(t.children, refs);
+    block.noteRefs = [...unit.noteRefs, ...refs];
     if (last) this.fillGrowing(block, last, false);
-    table.settle(rows, settled);
-    block.tokens = table.tokens(rows.slice(settled));
+    // the items of the last one that read as before stay the same tokens, so they are not drawn again
+    const fresh = groups[settled];
+    keepUnchanged(previous, fresh);
+    unit.settle(groups, settled);
+    block.tokens = unit.tokens(groups.slice(settled));
     block.version++;
     return true;
   }
@@ -385,9 +410,13 @@ export class MarkdownDocument {
     this.paragraphStart = -1;
     const open = this.blocks[this.finished] as Block | undefined;
     const alone = streaming && open !== undefined && open === this.blocks.at(-1) && open.plain === null;
-    this.table = alone && open.tokens[0].type === 'table_open' ? GrowingTable.of(open.tokens, src, lineStarts, startLine(groups.length - 1), base) : null;
-    if (this.table) keepSettled(this.table, this.table.settled);
-    this.fence = alone ? GrowingFence.of(open.tokens, src, lineStarts, startLine(groups.length - 1), base) : null;
+    this.groups = this.fence = null;
+    if (alone) {
+      const line = startLine(groups.length - 1);
+      this.groups = GrowingTable.of(open.tokens, src, lineStarts, line, base) ?? GrowingList.of(open.tokens, line, lineStarts, base);
+      if (this.groups) keepSettled(this.groups, this.groups.settled);
+      this.fence = GrowingFence.of(open.tokens, src, lineStarts, line, base);
+    }
     if (streaming && open && open === this.blocks.at(-1) && open.tokens[0].type === 'paragraph_open' && !/\n[ \t]*\n[ \t]*$/.test(src)) {
       const indent = src.length - startOf(done) - src.slice(startOf(done)).trimStart().length;
       this.paragraphStart = this.regionStart + indent;
@@ -403,16 +432,8 @@ export class MarkdownDocument {
       return block;
     }
     const last = tokens.findLast((t) => t.type === 'inline');
-    // The last parse of each inline text, in order; each is taken once, as a footnote's number is
-    // written into its reference: two equal texts share no tokens. A growing text's is left out.
-    const cache = new Map<string, Token[][]>();
+    const cache = inlineParses(previous && previous.plain === null ? previous.tokens : []);
     if (previous && previous.plain === null) {
-      for (const t of previous.tokens) {
-        if (t.type !== 'inline' || !t.children || t.meta !== null) continue;
-        const parses = cache.get(t.content);
-        if (parses) parses.push(t.children);
-        else cache.set(t.content, [t.children]);
-      }
       for (const [k, v] of previous.refsSeen) block.refsSeen.set(k, v);
       for (const [k, v] of previous.notesSeen) block.notesSeen.set(k, v);
     }

@@ -1,0 +1,104 @@
+import type { GrowingGroups, Marks } from './growing_groups';
+import { parseBlocks, type Token } from './markdown_dialect';
+
+// The lines after a list's last item either go on with that item or end the list: no line
+// can change an item before the last, but for one thing, a blank line between two items,
+// which makes the whole list loose. So a list growing at the end of a streamed answer needs
+// only its last item parsed on each piece (from its first line, as a list of its own), not
+// every item from the list's start.
+
+function isList(t: Token | undefined): boolean {
+  return t?.type === 'bullet_list_open' || t?.type === 'ordered_list_open';
+}
+
+/** The items of the list that `tokens` open and close. */
+function itemsOf(tokens: readonly Token[]): Token[][] {
+  const items: Token[][] = [];
+  for (let i = 1; i < tokens.length - 1; ) {
+    const start = i;
+    let depth = 0;
+    do depth += tokens[i++].nesting;
+    while (depth > 0);
+    items.push(tokens.slice(start, i));
+  }
+  return items;
+}
+
+/** Whether a paragraph of one of the list's items is drawn as a paragraph: markdown-it hides them all in a tight list. */
+function isLoose(tokens: readonly Token[]): boolean {
+  return tokens.some((t) => t.type === 'paragraph_open' && t.level === 2 && !t.hidden);
+}
+
+/** A definition's meaning reaches beyond its list: such a list is parsed with the rest. */
+function holdsDefinition(tokens: readonly Token[]): boolean {
+  return tokens.some((t) => t.type === 'reference_definition' || t.type === 'footnote_reference_open');
+}
+
+/** A top-level list that runs to the end of a streamed text: its opening, the settled items, and its closing. */
+export class GrowingList implements GrowingGroups {
+  readonly noteRefs: Token[] = [];
+  readonly marks: Marks = { brackets: 0, delimiters: 0, backticks: 0 };
+  private readonly items: Token[] = [];
+  private fresh: Token[] = [];
+  /** Where in the text the first line of the first item not settled begins. */
+  private end: number;
+  /** Where the items `grow` gave last begin, from `end`. */
+  private itemStarts: number[] = [];
+
+  private constructor(
+    private readonly opening: Token,
+    private readonly closing: Token,
+    private readonly loose: boolean,
+    end: number,
+  ) {
+    this.end = end;
+  }
+
+  /**
+   * The list of a block's `tokens`, parsed from its line `first` of a text that begins at
+   * `offset` (with the `lineStarts` of that parse); null for a block that is no list, or
+   * holds a definition. Its items but the last are settled.
+   */
+  static of(tokens: Token[], first: number, lineStarts: readonly number[], offset: number): GrowingList | null {
+    if (!isList(tokens[0]) || holdsDefinition(tokens)) return null;
+    const items = itemsOf(tokens);
+    const list = new GrowingList(tokens[0], tokens[tokens.length - 1], isLoose(tokens), offset + lineStarts[first]);
+    list.itemStarts = items.map((item) => lineStarts[item[0].map?.[0] ?? first] - lineStarts[first]);
+    list.settle(items, items.length - 1);
+    return list;
+  }
+
+  get settled(): readonly Token[] {
+    return this.items;
+  }
+
+  get open(): readonly Token[] {
+    return this.fresh;
+  }
+
+  /** Null once the lines no longer all go on with the list, hold a definition, or make a tight list loose. */
+  grow(text: string): Token[][] | null {
+    const { tokens, lineStarts } = parseBlocks(text.slice(this.end), {});
+    // anything after the list's end (a blank line alone makes no token) ended it
+    if (!isList(tokens[0])) return null;
+    if (tokens.findIndex((t) => t.level === 0 && t.nesting === -1) !== tokens.length - 1 || holdsDefinition(tokens)) return null;
+    if (isLoose(tokens) && !this.loose) return null;
+    if (this.loose) {
+      for (const t of tokens) if (t.level === 2 && (t.type === 'paragraph_open' || t.type === 'paragraph_close')) t.hidden = false;
+    }
+    const items = itemsOf(tokens);
+    this.itemStarts = items.map((item) => lineStarts[item[0].map?.[0] ?? 0]);
+    return items;
+  }
+
+  settle(items: readonly Token[][], count: number): void {
+    this.fresh = items.slice(Math.max(count, 0)).flat();
+    if (count <= 0) return;
+    for (const item of items.slice(0, count)) this.items.push(...item);
+    this.end += this.itemStarts[count];
+  }
+
+  tokens(fresh: readonly Token[][]): Token[] {
+    return [this.opening, ...this.items, ...fresh.flat(), this.closing];
+  }
+}
