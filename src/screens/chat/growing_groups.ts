@@ -12,18 +12,49 @@ export interface Marks {
  * or items): the document settles every group but the last, which it parses again with
  * each piece as the block's growing end.
  */
-export interface GrowingGroups {
+export abstract class GrowingGroups {
   /** Footnote references of the settled groups, in order, and their marks; kept by the document. */
-  readonly noteRefs: Token[];
-  readonly marks: Marks;
+  readonly noteRefs: Token[] = [];
+  readonly marks: Marks = { brackets: 0, delimiters: 0, backticks: 0 };
+  /** How many groups are settled. */
+  protected count = 0;
+  /** Where the groups `grow` gave last begin, from where the first not settled begins. */
+  protected starts: number[] = [];
+  private readonly done: Token[] = [];
+  private fresh: Token[] = [];
+
+  protected constructor(
+    /** Its tokens before the groups, and after them. */
+    private readonly opening: readonly Token[],
+    private readonly closing: readonly Token[],
+    /** Where in the text the first group not settled begins. */
+    protected end: number,
+  ) {}
+
   /** The tokens of the settled groups. */
-  readonly settled: readonly Token[];
+  get settled(): readonly Token[] {
+    return this.done;
+  }
+
   /** The tokens of the groups `grow` gave last and were not settled. */
-  readonly open: readonly Token[];
+  get open(): readonly Token[] {
+    return this.fresh;
+  }
+
   /** The groups of `text` after the settled ones; null once the block has to be parsed with the rest. */
-  grow(text: string): Token[][] | null;
+  abstract grow(text: string): Token[][] | null;
+
   /** Takes the first `count` groups `grow` gave last as settled: their lines are parsed no more. */
-  settle(groups: readonly Token[][], count: number): void;
+  settle(groups: readonly Token[][], count: number): void {
+    this.fresh = groups.slice(Math.max(count, 0)).flat();
+    if (count <= 0) return;
+    for (const group of groups.slice(0, count)) this.done.push(...group);
+    this.count += count;
+    this.end += this.starts[count];
+  }
+
   /** The block's tokens: the settled groups, then `fresh`. */
-  tokens(fresh: readonly Token[][]): Token[];
+  tokens(fresh: readonly Token[][]): Token[] {
+    return [...this.opening, ...this.done, ...fresh.flat(), ...this.closing];
+  }
 }

@@ -1,4 +1,4 @@
-import type { GrowingGroups, Marks } from './growing_groups';
+import { GrowingGroups } from './growing_groups';
 import { parseBlocks, type Token } from './markdown_dialect';
 
 // The lines after a list's last item either go on with that item or end the list: no line
@@ -35,23 +35,14 @@ function holdsDefinition(tokens: readonly Token[]): boolean {
 }
 
 /** A top-level list that runs to the end of a streamed text: its opening, the settled items, and its closing. */
-export class GrowingList implements GrowingGroups {
-  readonly noteRefs: Token[] = [];
-  readonly marks: Marks = { brackets: 0, delimiters: 0, backticks: 0 };
-  private readonly items: Token[] = [];
-  private fresh: Token[] = [];
-  /** Where in the text the first line of the first item not settled begins. */
-  private end: number;
-  /** Where the items `grow` gave last begin, from `end`. */
-  private itemStarts: number[] = [];
-
+export class GrowingList extends GrowingGroups {
   private constructor(
-    private readonly opening: Token,
-    private readonly closing: Token,
+    opening: Token,
+    closing: Token,
     private readonly loose: boolean,
     end: number,
   ) {
-    this.end = end;
+    super([opening], [closing], end);
   }
 
   /**
@@ -63,17 +54,9 @@ export class GrowingList implements GrowingGroups {
     if (!isList(tokens[0]) || holdsDefinition(tokens)) return null;
     const items = itemsOf(tokens);
     const list = new GrowingList(tokens[0], tokens[tokens.length - 1], isLoose(tokens), offset + lineStarts[first]);
-    list.itemStarts = items.map((item) => lineStarts[item[0].map?.[0] ?? first] - lineStarts[first]);
+    list.starts = items.map((item) => lineStarts[item[0].map?.[0] ?? first] - lineStarts[first]);
     list.settle(items, items.length - 1);
     return list;
-  }
-
-  get settled(): readonly Token[] {
-    return this.items;
-  }
-
-  get open(): readonly Token[] {
-    return this.fresh;
   }
 
   /** Null once the lines no longer all go on with the list, hold a definition, or make a tight list loose. */
@@ -87,18 +70,7 @@ export class GrowingList implements GrowingGroups {
       for (const t of tokens) if (t.level === 2 && (t.type === 'paragraph_open' || t.type === 'paragraph_close')) t.hidden = false;
     }
     const items = itemsOf(tokens);
-    this.itemStarts = items.map((item) => lineStarts[item[0].map?.[0] ?? 0]);
+    this.starts = items.map((item) => lineStarts[item[0].map?.[0] ?? 0]);
     return items;
-  }
-
-  settle(items: readonly Token[][], count: number): void {
-    this.fresh = items.slice(Math.max(count, 0)).flat();
-    if (count <= 0) return;
-    for (const item of items.slice(0, count)) this.items.push(...item);
-    this.end += this.itemStarts[count];
-  }
-
-  tokens(fresh: readonly Token[][]): Token[] {
-    return [this.opening, ...this.items, ...fresh.flat(), this.closing];
   }
 }

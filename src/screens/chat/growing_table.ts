@@ -1,4 +1,4 @@
-import type { GrowingGroups, Marks } from './growing_groups';
+import { GrowingGroups } from './growing_groups';
 import { parseBlocks, type Token } from './markdown_dialect';
 
 // A table row is one line, read on its own: its cells come from that line alone, and no
@@ -21,26 +21,16 @@ function rowsOf(tokens: readonly Token[], from: number): Token[][] {
 }
 
 /** A table that runs to the end of a streamed text: its opening (up to and with its body's), the settled rows, and its closing. */
-export class GrowingTable implements GrowingGroups {
-  readonly noteRefs: Token[] = [];
-  readonly marks: Marks = { brackets: 0, delimiters: 0, backticks: 0 };
-  private readonly rows: Token[] = [];
-  private fresh: Token[] = [];
-  private rowCount = 0;
-  /** Where in the text the line of the first row not settled begins. */
-  private end: number;
-  /** The ends of the lines of the rows `grow` gave last, from `end`. */
-  private lineEnds: number[] = [];
-
+export class GrowingTable extends GrowingGroups {
   private constructor(
     /** The header and delimiter lines, as the text has them. */
     private readonly head: string,
-    private readonly opening: Token[],
-    private readonly closing: Token[],
+    opening: Token[],
+    closing: Token[],
     private readonly columns: number,
     end: number,
   ) {
-    this.end = end;
+    super(opening, closing, end);
   }
 
   /**
@@ -56,17 +46,9 @@ export class GrowingTable implements GrowingGroups {
     const rows = rowsOf(tokens, body);
     // one line a row, from the third line on
     const table = new GrowingTable(head, tokens.slice(0, body + 1), tokens.slice(-2), columns, offset + lineStarts[first + 2]);
-    table.lineEnds = rows.map((_, r) => lineStarts[first + 3 + r] - lineStarts[first + 2]);
+    table.starts = rows.map((_, r) => lineStarts[first + 2 + r] - lineStarts[first + 2]);
     table.settle(rows, rows.length - 1);
     return table;
-  }
-
-  get settled(): readonly Token[] {
-    return this.rows;
-  }
-
-  get open(): readonly Token[] {
-    return this.fresh;
   }
 
   /** Null once the lines no longer all continue the table. */
@@ -77,20 +59,8 @@ export class GrowingTable implements GrowingGroups {
     // anything after the table's end (a blank line alone makes no token) ended it
     if (tokens[0]?.type !== 'table_open' || close !== tokens.length - 1) return null;
     const rows = rowsOf(tokens, 0).slice(1);
-    if ((this.rowCount + rows.length) * this.columns > maxCells) return null;
-    this.lineEnds = rows.map((row) => lineStarts[(row[0].map?.[0] ?? 0) + 1] - this.head.length);
+    if ((this.count + rows.length) * this.columns > maxCells) return null;
+    this.starts = rows.map((row) => lineStarts[row[0].map?.[0] ?? 0] - this.head.length);
     return rows;
-  }
-
-  settle(rows: readonly Token[][], count: number): void {
-    this.fresh = rows.slice(Math.max(count, 0)).flat();
-    if (count <= 0) return;
-    for (const row of rows.slice(0, count)) this.rows.push(...row);
-    this.rowCount += count;
-    this.end += this.lineEnds[count - 1];
-  }
-
-  tokens(fresh: readonly Token[][]): Token[] {
-    return [...this.opening, ...this.rows, ...fresh.flat(), ...this.closing];
   }
 }
