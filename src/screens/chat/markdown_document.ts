@@ -81,7 +81,7 @@ function topLevel(tokens: Token[]): Array<[number, number]> {
   return groups;
 }
 
-/** Adds the brackets, emphasis delimiters and backticks of the inline tokens to `marks`, in one pass each. */
+/** Adds the brackets, emphasis delimiters and backticks of the inline tokens to `marks`, in one pass over each text. */
 function addMarks(marks: Marks, tokens: readonly Token[]): void {
   for (const t of tokens) {
     if (t.type !== 'inline') continue;
@@ -227,7 +227,7 @@ export class MarkdownDocument {
   private readonly index = new DefinitionIndex<Block>();
   private segments: Segments | null = null;
   /** The one open block, when that is a table, a list or a code block at the end of the text. */
-  private groups: GrowingGroups | null = null;
+  private growingGroups: GrowingGroups | null = null;
   private fence: GrowingFence | null = null;
   private readonly numbering = new FootnoteNumbering();
   private readonly closeOpenSyntax: boolean;
@@ -276,7 +276,7 @@ export class MarkdownDocument {
     this.paragraphStart = -1;
     this.index.clear();
     this.segments = null;
-    this.groups = null;
+    this.growingGroups = null;
     this.fence = null;
     this.numbering.reset();
   }
@@ -328,7 +328,7 @@ export class MarkdownDocument {
 
   /** Grows the one open block, a table, a list or a code block, on its own; false if it has to be parsed with the region. */
   private growOpen(): boolean {
-    if (this.groups) return this.growGroups(this.groups);
+    if (this.growingGroups) return this.growGroups(this.growingGroups);
     const token = this.fence?.grow(this.text);
     if (!token) return false;
     const block = this.blocks[this.blocks.length - 1];
@@ -361,9 +361,8 @@ export class MarkdownDocument {
     for (const t of groups[settled]) if (t.children) collectNoteRefs(t.children, refs);
     block.noteRefs = [...unit.noteRefs, ...refs];
     if (last) this.fillGrowing(block, last, false);
-    // the items of the last one that read as before stay the same tokens, so they are not drawn again
-    const fresh = groups[settled];
-    keepUnchanged(previous, fresh);
+    // inside the last row or item, what reads as before keeps its tokens, so it is not drawn again
+    keepUnchanged(previous, groups[settled]);
     unit.settle(groups, settled);
     block.tokens = unit.tokens(groups.slice(settled));
     block.version++;
@@ -410,11 +409,11 @@ export class MarkdownDocument {
     this.paragraphStart = -1;
     const open = this.blocks[this.finished] as Block | undefined;
     const alone = streaming && open !== undefined && open === this.blocks.at(-1) && open.plain === null;
-    this.groups = this.fence = null;
+    this.growingGroups = this.fence = null;
     if (alone) {
       const line = startLine(groups.length - 1);
-      this.groups = GrowingTable.of(open.tokens, src, lineStarts, line, base) ?? GrowingList.of(open.tokens, line, lineStarts, base);
-      if (this.groups) keepSettled(this.groups, this.groups.settled);
+      this.growingGroups = GrowingTable.of(open.tokens, src, lineStarts, line, base) ?? GrowingList.of(open.tokens, line, lineStarts, base);
+      if (this.growingGroups) keepSettled(this.growingGroups, this.growingGroups.settled);
       this.fence = GrowingFence.of(open.tokens, src, lineStarts, line, base);
     }
     if (streaming && open && open === this.blocks.at(-1) && open.tokens[0].type === 'paragraph_open' && !/\n[ \t]*\n[ \t]*$/.test(src)) {
