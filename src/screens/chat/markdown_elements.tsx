@@ -150,7 +150,8 @@ function blockElement(tokens: readonly Token[], open: number, close: number, ski
   switch (t.type) {
     case 'paragraph_open': {
       const segments = !skipTask && close === open + 2 ? segmentsOf(tokens[open + 1]) : null;
-      if (segments) return <GrowingParagraph key={open} segments={segments} tight={t.hidden} />;
+      // drawn anew should a list turning loose show it as a paragraph
+      if (segments) return <GrowingParagraph key={t.hidden ? `tight ${open}` : open} segments={segments} tight={t.hidden} />;
       return t.hidden ? <Fragment key={open}>{inner()}</Fragment> : <p key={open}>{inner()}</p>;
     }
     case 'ordered_list_open': {
