@@ -106,6 +106,32 @@ describe('answers', () => {
     await expect.poll(async () => (await linesOf(page)).slice(0, growing.length - 1)).toEqual(growing.slice(0, -1));
   });
 
+  it('draws a long code block in runs of lines at the paragraph\'s line pitch, scrolling to the end of its longest line', async () => {
+    const { page } = app();
+    await signIn(page);
+    const lines = Array.from({ length: 70 }, (_, i) => (i === 40 ? `const dlouhy = "${'x'.repeat(120)}";` : `const cena${i} = 75 * 88400;`));
+    await control('router', 'chat-script', { replies: [{ text: ['```ts', ...lines, '```'].join('\n'), pieceMs: 1 }] });
+    await page.getByRole('textbox', { name: 'Zpráva' }).fill('Otázka');
+    await page.getByRole('button', { name: 'Odeslat' }).click();
+    await answerEnded(page);
+    const pre = bubble(page).locator('pre');
+    expect(await pre.locator('.md-code-run').count()).toBe(3);
+    expect(await pre.locator('code').textContent()).toBe(lines.join('\n') + '\n');
+    const box = await pre.evaluate((e) => {
+      e.scrollLeft = e.scrollWidth;
+      const long = [...e.querySelectorAll('.md-code-run')][1].firstChild!;
+      const range = document.createRange();
+      const end = long.textContent!.indexOf(';', long.textContent!.indexOf('dlouhy'));
+      range.setStart(long, end);
+      range.setEnd(long, end + 1);
+      const style = getComputedStyle(e);
+      return { height: e.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom), gap: e.getBoundingClientRect().right - e.clientLeft - range.getBoundingClientRect().right };
+    });
+    expect(box.height).toBe(70 * 21);
+    // the block's own padding still stands after the longest line
+    expect(box.gap).toBeGreaterThanOrEqual(9);
+  });
+
   it('shows the answer as plain text when drawing it fails, and the app goes on', async () => {
     const { page } = app();
     // The page's own string function fails on one character that only this answer holds.

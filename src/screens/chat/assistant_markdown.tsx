@@ -27,8 +27,9 @@ const markdownStyle = {
     '& h3': { fontSize: 16, fontWeight: 600 },
     '& code': { fontFamily: monoFamily, fontSize: 13, color: argb(0xff333333), backgroundColor: argb(0xffe8e8ea), borderRadius: '4px', padding: '0 4px' },
     '& pre': { backgroundColor: argb(0xfff0f0f2), border: `1px solid ${argb(0xffdcdcdc)}`, borderRadius: '8px', padding: '10px', overflowX: 'auto', marginTop: '6px', marginBottom: '6px' },
-    // each run of lines a block of its own (see code_runs.ts), at the paragraph's line pitch
-    '& pre code': { backgroundColor: 'transparent', padding: 0, display: 'block', lineHeight: '21px' },
+    // each run of lines a block of its own (see code_runs.ts), at the paragraph's line pitch; as
+    // wide as its longest line, so the block scrolls to that line's end and its padding
+    '& pre code': { backgroundColor: 'transparent', padding: 0, display: 'block', minWidth: 'max-content', lineHeight: '21px' },
     '& .md-code-run': { display: 'block' },
     '& pre:focus-visible': { outline: `2px solid ${argb(0xff3949ab)}`, outlineOffset: '1px' },
     '& blockquote': { color: bubble.assistantSecondary, fontStyle: 'italic', fontFamily, borderLeft: `3px solid ${bubble.assistantBorder}`, margin: '6px 0', paddingLeft: '10px' },
