@@ -197,8 +197,10 @@ describe('MarkdownDocument: hostile answers', () => {
     }
   });
 
-  it('a growing table turns to plain text once its rows pass the bounds, while it streams too', () => {
-    const text = '| A |\n|---|\n' + '| [[[[ x |\n'.repeat(600);
+  it.each([
+    ['table', '| A |\n|---|\n' + '| [[[[ x |\n'.repeat(600)],
+    ['paragraph', 'Úvod ' + '[a '.repeat(2100)],
+  ])('a growing %s turns to plain text once it passes the bounds, while it streams too', (_name, text) => {
     const doc = new MarkdownDocument();
     for (let i = 0; i < text.length; i += 37) doc.update(text.slice(0, i + 37), true);
     expect(doc.blocks.at(-1)?.plain).toBe(text.trimEnd());

@@ -81,25 +81,26 @@ function topLevel(tokens: Token[]): Array<[number, number]> {
   return groups;
 }
 
-/** Adds the brackets, emphasis delimiters and backticks of the inline tokens to `marks`, in one pass over each text. */
+/** Adds the brackets, emphasis delimiters and backticks of the inline tokens to `marks`. */
 function addMarks(marks: Marks, tokens: readonly Token[]): void {
-  for (const t of tokens) {
-    if (t.type !== 'inline') continue;
-    const s = t.content;
-    for (let i = 0; i < s.length; i++) {
-      switch (s.charCodeAt(i)) {
-        case 0x5b: // [
-          marks.brackets++;
-          break;
-        case 0x2a: // *
-        case 0x5f: // _
-        case 0x7e: // ~
-          marks.delimiters++;
-          break;
-        case 0x60: // `
-          marks.backticks++;
-          break;
-      }
+  for (const t of tokens) if (t.type === 'inline') countMarks(marks, t.content);
+}
+
+/** Adds the brackets, emphasis delimiters and backticks of `s` to `marks`, in one pass. */
+function countMarks(marks: Marks, s: string): void {
+  for (let i = 0; i < s.length; i++) {
+    switch (s.charCodeAt(i)) {
+      case 0x5b: // [
+        marks.brackets++;
+        break;
+      case 0x2a: // *
+      case 0x5f: // _
+      case 0x7e: // ~
+        marks.delimiters++;
+        break;
+      case 0x60: // `
+        marks.backticks++;
+        break;
     }
   }
 }
@@ -221,8 +222,10 @@ export class MarkdownDocument {
   /** How far the growth of an open paragraph has been checked, and whether its last line is settled. */
   private checkedLength = 0;
   private lineSettled = false;
-  /** Start of the content of the one open block, when that is a top-level paragraph. */
+  /** Start of the content of the one open block, when that is a top-level paragraph, and its marks up to `marksCounted`. */
   private paragraphStart = -1;
+  private paragraphMarks: Marks = { brackets: 0, delimiters: 0, backticks: 0 };
+  private marksCounted = 0;
   /** The answer's definitions, and the finished blocks that looked each label up. */
   private readonly index = new DefinitionIndex<Block>();
   private segments: Segments | null = null;
@@ -315,6 +318,14 @@ export class MarkdownDocument {
     const block = this.blocks[this.blocks.length - 1];
     if (block.plain !== null) {
       // beyond the bounds it stays: appended text only adds to what put it there
+      block.plain = this.text.slice(this.paragraphStart).trimEnd();
+      block.version++;
+      return;
+    }
+    countMarks(this.paragraphMarks, this.text.slice(this.marksCounted));
+    this.marksCounted = this.text.length;
+    if (tooMany(this.paragraphMarks)) {
+      // as a parse of the text so far would show it, and no more of it is parsed
       block.plain = this.text.slice(this.paragraphStart).trimEnd();
       block.version++;
       return;
@@ -419,6 +430,9 @@ export class MarkdownDocument {
     if (streaming && open && open === this.blocks.at(-1) && open.tokens[0].type === 'paragraph_open' && !/\n[ \t]*\n[ \t]*$/.test(src)) {
       const indent = src.length - startOf(done) - src.slice(startOf(done)).trimStart().length;
       this.paragraphStart = this.regionStart + indent;
+      this.paragraphMarks = { brackets: 0, delimiters: 0, backticks: 0 };
+      addMarks(this.paragraphMarks, open.tokens);
+      this.marksCounted = this.text.length;
     }
   }
 
