@@ -8,13 +8,17 @@ import { MarkdownDocument, type MarkdownBlock } from './markdown_document';
 import { textNodes } from './inline_elements';
 import { blockNodes } from './markdown_elements';
 
+/** The answer's text size (px) and line height, which smaller text (a footnote) scales by. */
+const textSize = 14;
+const lineHeight = 1.5;
+
 // One style sheet for every answer, injected once: per-render styles would cost each streamed piece.
 const markdownStyle = {
   '.lumika-md': {
     color: bubble.assistantText,
     fontFamily,
-    fontSize: 14,
-    lineHeight: 1.5,
+    fontSize: textSize,
+    lineHeight,
     userSelect: 'none',
     // takes back the outer margin of the first and the last paragraph
     margin: '-4px 0',
@@ -29,7 +33,7 @@ const markdownStyle = {
     '& pre': { backgroundColor: argb(0xfff0f0f2), border: `1px solid ${argb(0xffdcdcdc)}`, borderRadius: '8px', padding: '10px', overflowX: 'auto', marginTop: '6px', marginBottom: '6px' },
     // each run of lines a block of its own (see code_runs.ts), at the paragraph's line pitch; as
     // wide as its longest line, so the block scrolls to that line's end and its padding
-    '& pre code': { backgroundColor: 'transparent', padding: 0, display: 'block', minWidth: 'max-content', lineHeight: '21px' },
+    '& pre code': { backgroundColor: 'transparent', padding: 0, display: 'block', minWidth: 'max-content', lineHeight: `${textSize * lineHeight}px` },
     '& .md-code-run': { display: 'block' },
     '& pre:focus-visible': { outline: `2px solid ${argb(0xff3949ab)}`, outlineOffset: '1px' },
     '& blockquote': { color: bubble.assistantSecondary, fontStyle: 'italic', fontFamily, borderLeft: `3px solid ${bubble.assistantBorder}`, margin: '6px 0', paddingLeft: '10px' },

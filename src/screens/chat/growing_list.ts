@@ -1,5 +1,5 @@
 import { GrowingGroups } from './growing_groups';
-import { parseBlocks, type Token } from './markdown_dialect';
+import { parseBlocks, topLevel, type Token } from './markdown_dialect';
 
 // The lines after a list's last item either go on with that item or end the list: no line
 // can change an item before the last, but for one thing, a blank line between two items,
@@ -13,15 +13,8 @@ function isList(t: Token | undefined): boolean {
 
 /** The items of the list that `tokens` open and close. */
 function itemsOf(tokens: readonly Token[]): Token[][] {
-  const items: Token[][] = [];
-  for (let i = 1; i < tokens.length - 1; ) {
-    const start = i;
-    let depth = 0;
-    do depth += tokens[i++].nesting;
-    while (depth > 0);
-    items.push(tokens.slice(start, i));
-  }
-  return items;
+  const inside = tokens.slice(1, -1);
+  return topLevel(inside).map(([start, end]) => inside.slice(start, end));
 }
 
 /** Whether a paragraph of one of the list's items is drawn as a paragraph: markdown-it hides them all in a tight list. */

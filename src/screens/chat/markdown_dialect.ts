@@ -112,3 +112,16 @@ export function copyToken(token: Token, changes: Partial<Token>): Token {
 }
 
 export type { Env, Token };
+
+/** Level-0 groups of a block token stream, as [first, end) token indices. */
+export function topLevel(tokens: readonly Token[]): Array<[number, number]> {
+  const groups: Array<[number, number]> = [];
+  for (let i = 0; i < tokens.length; ) {
+    const start = i;
+    let depth = 0;
+    do depth += tokens[i++].nesting;
+    while (depth > 0 && i < tokens.length);
+    groups.push([start, i]);
+  }
+  return groups;
+}

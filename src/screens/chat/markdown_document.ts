@@ -1,4 +1,4 @@
-import { copyToken, maxBackticks, maxBrackets, maxDelimiters, maxExactBlock, maxNesting, normalizeSource, parseBlocks, parseInline, type InlineParse, type Token } from './markdown_dialect';
+import { copyToken, maxBackticks, maxBrackets, maxDelimiters, maxExactBlock, maxNesting, normalizeSource, parseBlocks, parseInline, topLevel, type InlineParse, type Token } from './markdown_dialect';
 import { DefinitionIndex, type Definitions, type Lookups, type Reference } from './definition_index';
 import { FootnoteNumbering, type FootnoteSection } from './footnote_numbering';
 import { GrowingFence } from './growing_fence';
@@ -66,19 +66,6 @@ function ownTokens(tokens: readonly Token[]): void {
     if (meta && typeof meta.label === 'string') meta.label = own(meta.label);
     if (t.children) ownTokens(t.children);
   }
-}
-
-/** Level-0 groups of a block token stream, as [first, end) token indices. */
-function topLevel(tokens: Token[]): Array<[number, number]> {
-  const groups: Array<[number, number]> = [];
-  for (let i = 0; i < tokens.length; ) {
-    const start = i;
-    let depth = 0;
-    do depth += tokens[i++].nesting;
-    while (depth > 0 && i < tokens.length);
-    groups.push([start, i]);
-  }
-  return groups;
 }
 
 /** Adds the brackets, emphasis delimiters and backticks of the inline tokens to `marks`. */
