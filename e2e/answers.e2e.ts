@@ -82,10 +82,13 @@ describe('answers', () => {
     await control('router', 'chat-script', { replies: [{ steps: [...pieces.map((token) => ({ token })), { hold: true }, { token: 'Konec.' }, { done: true }], pieceMs: 5 }] });
     await page.getByRole('textbox', { name: 'Zpráva' }).fill('Otázka');
     await page.getByRole('button', { name: 'Odeslat' }).click();
+    // what grows after the first cut
+    const grown = await page.waitForFunction(() => [...document.querySelectorAll('[data-role="assistant"]')].at(-1)?.querySelector('.md-cut')?.nextElementSibling ?? null, undefined, { polling: 'raf', timeout: 20_000 });
     const md = bubble(page);
     await expect.poll(() => md.textContent(), { timeout: 20_000 }).toBe(paragraph.replace(/\*\*|\*|`|\[|\]\([^)]*\)/g, '').trim());
-    // its settled lines stand in paragraphs of their own by now
+    // its settled lines stand in paragraphs of their own by now, the growing element of each cut kept as its lines
     expect(await md.locator('.md-cut').count()).toBeGreaterThan(1);
+    expect(await grown.evaluate((e) => e !== null && e.isConnected && e.classList.contains('md-cut'))).toBe(true);
     const growing = await linesOf(page);
     if (opening === '') await shot(page, 'answer-growing-paragraph');
     // at another width the lines fall elsewhere: cut again where they end now

@@ -1,4 +1,4 @@
-import { createElement, Fragment, memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { lineStarts, watchWidth, widthOf } from '../../platform/line_starts';
 import { cutInline, drawnLengthOf } from './inline_cut';
 import type { Token } from './markdown_dialect';
@@ -12,6 +12,9 @@ import { partNodes, sinceAfter } from './inline_elements';
 // there the paragraph is drawn whole again; once it has ended it is one paragraph anyway.
 // A tight list item's paragraph has no element of its own: its lines are cut into blocks of
 // text, and its text gets an element to measure once it is long enough to be cut.
+// At a cut the growing element itself becomes the cut lines, keeping what it has drawn of
+// them, and only what follows the cut is drawn anew: in dense text (emphasis on every other
+// character) drawing the cut lines again cost as much as all the rest of the piece.
 
 /** Settled characters the growing paragraph holds before its settled lines are cut off. */
 const cutAfter = 2048;
@@ -19,17 +22,17 @@ const cutAfter = 2048;
 const retryAfter = 256;
 
 interface Cut {
-  /** The lines cut off, as inline tokens of their own. */
-  head: Token[];
+  /** The lines cut off: the parts the growing element held before the cut, the last one cut short. */
+  parts: readonly (readonly Token[])[];
   /** The segment the cut fell in, where it stands, and what of it follows the cut. */
   segment: readonly Token[];
   index: number;
   rest: Token[];
 }
 
-/** Settled lines cut off a growing paragraph, after `since` characters of its text; drawn once. */
-const _Lines = memo(function Lines({ tokens, since, tight }: { tokens: readonly Token[]; since: number; tight: boolean }) {
-  return createElement(tight ? 'span' : 'p', { className: 'md-cut' }, partNodes([tokens], since));
+/** Parts of a growing paragraph, after `since` characters of its text; drawn again only when they change. */
+const _Parts = memo(function Parts({ parts, since }: { parts: readonly (readonly Token[])[]; since: number }) {
+  return partNodes(parts, since);
 });
 
 /**
@@ -70,7 +73,7 @@ export function GrowingParagraph({ segments, tight }: { segments: readonly Token
     const end = standing.at(-1);
     // the text carried on from paragraph to paragraph, so the `<wbr>`s fall as in the whole
     const starts = [0];
-    for (const cut of standing) starts.push(sinceAfter(cut.head, starts.at(-1)!));
+    for (const cut of standing) starts.push(cut.parts.reduce((since, part) => sinceAfter(part, since), starts.at(-1)!));
     return { cuts: standing, starts, parts: end ? [end.rest, ...segments.slice(end.index + 1)] : segments };
   }, [allCuts, segments]);
   const last = cuts.at(-1) ?? null;
@@ -89,8 +92,7 @@ export function GrowingParagraph({ segments, tight }: { segments: readonly Token
     failedAt.current = cut ? 0 : settled;
     if (!cut) return;
     const index = (last?.index ?? 0) + cut.part;
-    const head = [...parts.slice(0, cut.part).flat(), ...cut.halves[0]];
-    setCuts([...cuts, { head, segment: segments[index], index, rest: cut.halves[1] }]);
+    setCuts([...cuts, { parts: [...parts.slice(0, cut.part), cut.halves[0]], segment: segments[index], index, rest: cut.halves[1] }]);
   }, [cuts, last, parts, segments]);
 
   const cutting = cuts.length > 0;
@@ -104,20 +106,18 @@ export function GrowingParagraph({ segments, tight }: { segments: readonly Token
     });
   }, [cutting, tight]);
 
-  const nodes = partNodes(parts, starts[cuts.length]);
+  const nodes = <_Parts parts={parts} since={starts[cuts.length]} />;
   const Text = tight ? 'span' : 'p';
-  return (
-    <>
-      {cuts.map((cut, i) => (
-        <_Lines key={i} tokens={cut.head} since={starts[i]} tight={tight} />
-      ))}
-      {measured ? (
-        <Text key="growing" ref={tail}>
-          {nodes}
-        </Text>
-      ) : (
-        <Fragment key="growing">{nodes}</Fragment>
-      )}
-    </>
-  );
+  if (!measured) return nodes;
+  // one list of elements keyed by their place, so that the growing one, once cut, stays as the cut lines
+  return [
+    ...cuts.map((cut, i) => (
+      <Text key={i} className="md-cut">
+        <_Parts parts={cut.parts} since={starts[i]} />
+      </Text>
+    )),
+    <Text key={cuts.length} ref={tail}>
+      {nodes}
+    </Text>,
+  ];
 }
