@@ -1,11 +1,5 @@
+import { noMarks, type Marks } from './block_bounds';
 import type { Token } from './markdown_dialect';
-
-/** How many of the inline contents' characters count against the parser's bounds. */
-export interface Marks {
-  brackets: number;
-  delimiters: number;
-  backticks: number;
-}
 
 /**
  * A table or list that runs to the end of a streamed text, parsed group by group (its rows
@@ -15,7 +9,7 @@ export interface Marks {
 export abstract class GrowingGroups {
   /** Footnote references of the settled groups, in order, and their marks; kept by the document. */
   readonly noteRefs: Token[] = [];
-  readonly marks: Marks = { brackets: 0, delimiters: 0, backticks: 0 };
+  readonly marks: Marks = noMarks();
   /** How many groups are settled. */
   protected count = 0;
   /** Where the groups `grow` gave last begin, from where the first not settled begins. */

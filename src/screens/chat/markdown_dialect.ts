@@ -7,12 +7,6 @@ import footnote from 'markdown-it-footnote';
  */
 export const maxNesting = 24;
 
-/** A block with more brackets than this renders as plain text: bracket runs cost markdown-it dearly. */
-export const maxBrackets = 2000;
-/** The same for emphasis delimiters (`*`, `_`, `~`). */
-export const maxDelimiters = 12_000;
-/** And for backticks: every pair is a code span, each one more box for the page to lay out. */
-export const maxBackticks = 2000;
 /** A growing block longer than this stays in its streamed segments when the answer ends. */
 export const maxExactBlock = 64 * 1024;
 

@@ -1,8 +1,9 @@
-import { copyToken, maxBackticks, maxBrackets, maxDelimiters, maxExactBlock, maxNesting, normalizeSource, parseBlocks, parseInline, topLevel, type InlineParse, type Token } from './markdown_dialect';
+import { copyToken, maxExactBlock, normalizeSource, parseBlocks, parseInline, topLevel, type InlineParse, type Token } from './markdown_dialect';
 import { DefinitionIndex, type Definitions, type Lookups, type Reference } from './definition_index';
 import { FootnoteNumbering, type FootnoteSection } from './footnote_numbering';
 import { GrowingFence } from './growing_fence';
-import type { GrowingGroups, Marks } from './growing_groups';
+import { addMarks, countMarks, noMarks, outOfBounds, tooDeep, tooMany, type Marks } from './block_bounds';
+import type { GrowingGroups } from './growing_groups';
 import { GrowingList } from './growing_list';
 import { GrowingTable } from './growing_table';
 import { forcedSplit, parseClosed, safeSplit } from './inline_segments';
@@ -66,42 +67,6 @@ function ownTokens(tokens: readonly Token[]): void {
     if (meta && typeof meta.label === 'string') meta.label = own(meta.label);
     if (t.children) ownTokens(t.children);
   }
-}
-
-/** Adds the brackets, emphasis delimiters and backticks of the inline tokens to `marks`. */
-function addMarks(marks: Marks, tokens: readonly Token[]): void {
-  for (const t of tokens) if (t.type === 'inline') countMarks(marks, t.content);
-}
-
-/** Adds the brackets, emphasis delimiters and backticks of `s` to `marks`, in one pass. */
-function countMarks(marks: Marks, s: string): void {
-  for (let i = 0; i < s.length; i++) {
-    switch (s.charCodeAt(i)) {
-      case 0x5b: // [
-        marks.brackets++;
-        break;
-      case 0x2a: // *
-      case 0x5f: // _
-      case 0x7e: // ~
-        marks.delimiters++;
-        break;
-      case 0x60: // `
-        marks.backticks++;
-        break;
-    }
-  }
-}
-
-function tooMany(marks: Marks): boolean {
-  return marks.brackets > maxBrackets || marks.delimiters > maxDelimiters || marks.backticks > maxBackticks;
-}
-
-/** Whether a block lies beyond what the parser and the page handle in bounded depth and time. */
-function outOfBounds(tokens: Token[]): boolean {
-  if (tokens.some((t) => t.level >= maxNesting - 1)) return true;
-  const marks = { brackets: 0, delimiters: 0, backticks: 0 };
-  addMarks(marks, tokens);
-  return tooMany(marks);
 }
 
 /** Footnote references among inline tokens (image descriptions included), in order. */
@@ -211,7 +176,7 @@ export class MarkdownDocument {
   private lineSettled = false;
   /** Start of the content of the one open block, when that is a top-level paragraph, and its marks up to `marksCounted`. */
   private paragraphStart = -1;
-  private paragraphMarks: Marks = { brackets: 0, delimiters: 0, backticks: 0 };
+  private paragraphMarks: Marks = noMarks();
   private marksCounted = 0;
   /** The answer's definitions, and the finished blocks that looked each label up. */
   private readonly index = new DefinitionIndex<Block>();
@@ -345,7 +310,7 @@ export class MarkdownDocument {
     if (!groups || groups.length === 0) return false;
     const marks = { ...unit.marks };
     for (const group of groups) addMarks(marks, group);
-    if (tooMany(marks) || groups.some((group) => group.some((t) => t.level >= maxNesting - 1))) return false;
+    if (tooMany(marks) || groups.some(tooDeep)) return false;
     const block = this.blocks[this.blocks.length - 1];
     const last = groups[groups.length - 1].findLast((t) => t.type === 'inline');
     const settled = groups.length - 1;
@@ -417,7 +382,7 @@ export class MarkdownDocument {
     if (streaming && open && open === this.blocks.at(-1) && open.tokens[0].type === 'paragraph_open' && !/\n[ \t]*\n[ \t]*$/.test(src)) {
       const indent = src.length - startOf(done) - src.slice(startOf(done)).trimStart().length;
       this.paragraphStart = this.regionStart + indent;
-      this.paragraphMarks = { brackets: 0, delimiters: 0, backticks: 0 };
+      this.paragraphMarks = noMarks();
       addMarks(this.paragraphMarks, open.tokens);
       this.marksCounted = this.text.length;
     }
