@@ -135,6 +135,30 @@ describe('answers', () => {
     expect(box.gap).toBeGreaterThanOrEqual(9);
   });
 
+  it('lays the blocks of a long answer, drawn in chunks and shelves of them, out where one flow of the same blocks would', async () => {
+    const { page } = app();
+    await signIn(page);
+    const section = (n: number) => [`## Oddíl ${n}`, `Odstavec ${n}.`, '- položka\n- další', '1. volná\n\n2. položka', '> citát', '```\nkód\n```', '| a |\n|---|\n| 1 |'].join('\n\n');
+    await control('router', 'chat-script', { replies: [{ steps: [{ token: Array.from({ length: 60 }, (_, n) => section(n)).join('\n\n') }, { done: true }] }] });
+    await page.getByRole('textbox', { name: 'Zpráva' }).fill('Otázka');
+    await page.getByRole('button', { name: 'Odeslat' }).click();
+    await answerEnded(page);
+    const laid = await bubble(page).locator('.lumika-md').evaluate((md) => {
+      // the same blocks in one flow beside it, at the same width
+      const flow = md.cloneNode(true) as HTMLElement;
+      for (const box of flow.querySelectorAll('.md-shelf, .md-chunk')) box.replaceWith(...box.childNodes);
+      md.after(flow);
+      // from the first block's top (the flow's first margin falls outside it), and to the last one's bottom
+      const edges = (blocks: Element[]) => blocks.flatMap((b) => [b.getBoundingClientRect().top, b.getBoundingClientRect().bottom]).map((y, _, all) => y - all[0]);
+      const laid = { shelves: md.querySelectorAll('.md-shelf').length, chunked: edges([...md.querySelectorAll('.md-chunk > *')]), flat: edges([...flow.children]) };
+      flow.remove();
+      return laid;
+    });
+    expect(laid.shelves).toBeGreaterThan(1);
+    expect(laid.chunked.length).toBe(2 * 7 * 60);
+    expect(laid.chunked).toEqual(laid.flat);
+  });
+
   it('shows the answer as plain text when drawing it fails, and the app goes on', async () => {
     const { page } = app();
     // The page's own string function fails on one character that only this answer holds.

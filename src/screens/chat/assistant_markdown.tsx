@@ -56,9 +56,11 @@ const markdownStyle = {
     '& p.md-cut': { marginBottom: 0, contain: 'paint' },
     '& span.md-cut': { display: 'block', contain: 'paint' },
     '& .md-cut + p': { marginTop: 0 },
-    // laid out on its own; see block_chunks.ts for the margins
-    '& .md-chunk': { contain: 'layout' },
+    // laid out on its own, as is each shelf of them; see block_chunks.ts for the margins
+    '& .md-chunk, & .md-shelf': { contain: 'layout' },
+    // (a chunk after another, in its shelf or across two)
     '& .md-chunk + .md-chunk > :first-child, & .md-chunk + .md-chunk > :first-child > :first-child > :first-child': { marginTop: 0 },
+    '& .md-shelf + .md-shelf > :first-child > :first-child, & .md-shelf + .md-shelf > :first-child > :first-child > :first-child > :first-child': { marginTop: 0 },
     // no block's bottom margin is larger than the separator's top one, which stands alone
     '& .md-before-notes > :last-child': { marginBottom: 0 },
   },
@@ -98,18 +100,68 @@ const _Chunk = memo(
   (a, b) => a.blocks === b.blocks && a.stamp === b.stamp && a.beforeNotes === b.beforeNotes,
 );
 
+/** Chunks to a shelf. */
+const shelfLength = 16;
+
+interface _ShelfProps {
+  chunks: readonly (readonly MarkdownBlock[])[];
+  /** How many of `chunks`, from the first, are settled. */
+  settled: number;
+  /** The document's `finishedRevision` and `version`. */
+  revision: number;
+  version: number;
+  /** Whether the footnotes follow the last of `chunks`. */
+  notesAfter: boolean;
+}
+
+/**
+ * Consecutive chunks of an answer in a box laid out on its own, drawn again only when one of
+ * them may have changed: so a piece costs the page and React the shelves and the chunks of
+ * the last one, not every chunk of a long answer. A chunk keeps its shelf as the answer grows.
+ */
+const _Shelf = memo(
+  function Shelf({ chunks, settled, revision, version, notesAfter }: _ShelfProps) {
+    return (
+      <div className="md-shelf">
+        {chunks.map((blocks, i) => (
+          // a settled chunk is drawn again only when a finished block is; the others, their blocks by version
+          <_Chunk key={blocks[0].id} blocks={blocks} stamp={i < settled ? revision : version} beforeNotes={notesAfter && i === chunks.length - 1} />
+        ))}
+      </div>
+    );
+  },
+  (a, b) =>
+    a.settled === b.settled &&
+    a.revision === b.revision &&
+    (a.settled === a.chunks.length || a.version === b.version) &&
+    a.notesAfter === b.notesAfter &&
+    a.chunks.length === b.chunks.length &&
+    a.chunks.every((chunk, i) => chunk === b.chunks[i]),
+);
+
 /** The answer drawn from its document, which each render brings up to `text`. */
 const _Answer = function Answer({ text, streaming }: { text: string; streaming: boolean }) {
   const [doc] = useState(() => new MarkdownDocument());
   const [cutter] = useState(() => new ChunkCutter<MarkdownBlock>());
   doc.update(text, streaming);
   const cut = cutter.cut(doc.blocks, doc.finishedCount);
+  const shelves: ReactNode[] = [];
+  for (let first = 0; first < cut.length; first += shelfLength) {
+    const chunks = cut.slice(first, first + shelfLength);
+    shelves.push(
+      <_Shelf
+        key={first}
+        chunks={chunks}
+        settled={Math.min(Math.max(cutter.settled - first, 0), chunks.length)}
+        revision={doc.finishedRevision}
+        version={doc.version}
+        notesAfter={doc.footnotes !== null && first + shelfLength >= cut.length}
+      />,
+    );
+  }
   return (
     <div className="lumika-md" data-streaming={streaming || undefined}>
-      {cut.map((blocks, i) => (
-        // a settled chunk is drawn again only when a finished block is; the others, their blocks by version
-        <_Chunk key={blocks[0].id} blocks={blocks} stamp={i < cutter.settled ? doc.finishedRevision : doc.version} beforeNotes={doc.footnotes !== null && i === cut.length - 1} />
-      ))}
+      {shelves}
       {doc.footnotes && <_Footnotes section={doc.footnotes} version={doc.footnotes.version} />}
     </div>
   );
