@@ -98,6 +98,46 @@ const chatCases: ReadonlyArray<[string, string]> = [
   ['list after paragraph', 'Seznam:\n- a\n- b\n\n3) c\n'],
   ['lists growing item by item, ended and changed in every way', '- a\n- b\nlíně dál\n- c\n  - vnořená\n\n    odstavec\n- d | e\n|---|---|\n* jiná značka\n* * *\n1. a\n2) b\n3. c [r]\n\n   [r]: https://x.cz\n4. d[^p]\n\n[^p]: Pozn.\n\n- těsná\n- pak volná\n\n- konec\n\nOdstavec.\n\n+ a\n+ [s]: https://y.cz\n+ b [s]\n'],
   ['crlf', 'Řádek\r\ndruhý\r\n\r\n- a\r\n- b\r\n'],
+  [
+    'quotes growing line by line, ended and changed in every way',
+    [
+      '> první řádek',
+      '> druhý *s důrazem',
+      '> přes řádek*',
+      'líně bez značky',
+      '>bez mezery',
+      '>\ts tabulátorem',
+      '   > odsazená značka',
+      '    > odsazená o čtyři',
+      '> dvě mezery na konci  ',
+      '> tvrdý zlom',
+      '> - seznam v citaci',
+      '> líně v položce',
+      '>',
+      '> nový odstavec',
+      '> ---',
+      '> a | b',
+      '> --|--',
+      '> 1 | 2',
+      '> > vnořená',
+      '> zpět',
+      '> ```',
+      '> kód',
+      '> ```',
+      '> # nadpis',
+      '> [d]: https://x.cz',
+      '> text [d]',
+      '',
+      '> nová citace',
+      '> <div>',
+      '> 2) číslo',
+      '> 1. číslo',
+      '- seznam venku',
+      '> poslední',
+      '***',
+      '> na konci',
+    ].join('\n'),
+  ],
 ];
 
 const corpus: ReadonlyArray<[string, string]> = [...commonmarkExamples.map((e) => [`CommonMark example ${e.number} (${e.section})`, e.markdown] as [string, string]), ...chatCases];
@@ -156,6 +196,22 @@ describe('MarkdownDocument: open syntax at the growing end renders as it will on
   });
 });
 
+describe('MarkdownDocument: a paragraph grows on its own only while nothing has ended it', () => {
+  it.each([
+    ['a quote line alone', '> a\n>\n', '> b'],
+    ['a quote line of spaces', '> a\n>   \n', '> b'],
+    ['a blank line after a quote', '> a\n\n', '> b'],
+    ['a blank line after a paragraph', 'a\n\n', 'b'],
+    ['a line not yet begun', '> a\n', '>\n> b'],
+    ['a list beginning in the quote', '> a\n> - ', 'b'],
+  ])('%s', (_name, first, then) => {
+    const doc = new MarkdownDocument({ closeOpenSyntax: false });
+    doc.update(first, true);
+    doc.update(first + then, true);
+    expect(seamless(documentMarkup(doc))).toBe(wholeRender(first + then));
+  });
+});
+
 describe('MarkdownDocument: a growing end cut before its syntax closed still finishes exactly', () => {
   const longTail = Array.from({ length: 400 }, (_, i) => `slovo${i} **tučné${i}** a [odkaz](https://x.cz/${i})`).join(' ');
   it.each([
@@ -200,6 +256,7 @@ describe('MarkdownDocument: hostile answers', () => {
   it.each([
     ['table', '| A |\n|---|\n' + '| [[[[ x |\n'.repeat(600)],
     ['paragraph', 'Úvod ' + '[a '.repeat(2100)],
+    ['quote', '> # Citace\n' + Array.from({ length: 700 }, () => '> x [a [a [a').join('\n')],
   ])('a growing %s turns to plain text once it passes the bounds, while it streams too', (_name, text) => {
     const doc = new MarkdownDocument();
     for (let i = 0; i < text.length; i += 37) doc.update(text.slice(0, i + 37), true);

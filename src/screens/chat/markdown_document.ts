@@ -135,6 +135,32 @@ function settledLine(text: string, start: number): boolean {
 }
 
 /**
+ * The marker that goes on a quote on a later line, with the one space after it that belongs
+ * to the marker (markdown-it takes it after any indent there).
+ */
+const quoteMarker = /^[ \t]*> ?/;
+
+/**
+ * Whether a line of a quote's paragraph, from `start`, is settled as a continuation line:
+ * after its marker or, without one, as a lazy line.
+ */
+function settledQuoteLine(text: string, start: number): boolean {
+  const marker = quoteMarker.exec(text.slice(start, start + 24));
+  return settledLine(text, start + (marker ? marker[0].length : 0));
+}
+
+/**
+ * The paragraph a top-level quote's `tokens` end in, when it is the quote's own (not that of
+ * a list or a quote inside it) and runs to its last line, `lines` (a line of only a marker
+ * ends it); else null.
+ */
+function quoteParagraph(tokens: readonly Token[], lines: number): Token | null {
+  const [open, , , close] = tokens.slice(-4);
+  const own = tokens[0].type === 'blockquote_open' && tokens.length >= 5 && open.type === 'paragraph_open' && open.level === 1 && close.type === 'blockquote_close';
+  return own && open.map?.[1] === lines ? open : null;
+}
+
+/**
  * A streamed answer as Markdown blocks, parsed incrementally: finished top-level blocks are
  * parsed once; each update block-parses only the open end of the text, and of a growing
  * paragraph only its last part. Once the answer has ended (`streaming` false) the result is
@@ -174,8 +200,13 @@ export class MarkdownDocument {
   /** How far the growth of an open paragraph has been checked, and whether its last line is settled. */
   private checkedLength = 0;
   private lineSettled = false;
-  /** Start of the content of the one open block, when that is a top-level paragraph, and its marks up to `marksCounted`. */
+  /**
+   * Start of the content of the one open block, when that is a top-level paragraph or a quote
+   * ending in one, and its marks up to `marksCounted`.
+   */
   private paragraphStart = -1;
+  /** For such a quote: where it begins, and its paragraph's lines without their markers up to `done`. */
+  private quote: { start: number; lines: string; done: number } | null = null;
   private paragraphMarks: Marks = noMarks();
   private marksCounted = 0;
   /** The answer's definitions, and the finished blocks that looked each label up. */
@@ -229,6 +260,7 @@ export class MarkdownDocument {
     this.rawUsed = this.regionStart = this.checkedLength = 0;
     this.asGiven = true;
     this.paragraphStart = -1;
+    this.quote = null;
     this.index.clear();
     this.segments = null;
     this.growingGroups = null;
@@ -251,15 +283,22 @@ export class MarkdownDocument {
   }
 
   /**
-   * Whether the new text only lengthens the one open block, a top-level paragraph: each line
-   * it touches is settled as a continuation line.
+   * Whether the new text only lengthens the one open block, a top-level paragraph or the
+   * paragraph a quote ends in: each line it touches is settled as a continuation line.
    */
   private paragraphGrows(): boolean {
     if (this.paragraphStart < 0) return false;
     const text = this.text;
-    if (!this.lineSettled && !settledLine(text, text.lastIndexOf('\n', this.checkedLength - 1) + 1)) return false;
+    const settled = this.quote ? settledQuoteLine : settledLine;
+    if (!this.lineSettled && !settled(text, text.lastIndexOf('\n', this.checkedLength - 1) + 1)) return false;
     for (let nl = text.indexOf('\n', this.checkedLength); nl >= 0; nl = text.indexOf('\n', nl + 1)) {
-      if (!settledLine(text, nl + 1)) return false;
+      if (nl + 1 === text.length) {
+        // a line not yet begun changes nothing so far: it is checked once it has
+        this.lineSettled = false;
+        this.checkedLength = text.length;
+        return true;
+      }
+      if (!settled(text, nl + 1)) return false;
     }
     this.lineSettled = true;
     this.checkedLength = text.length;
@@ -268,9 +307,10 @@ export class MarkdownDocument {
 
   private growParagraph(): void {
     const block = this.blocks[this.blocks.length - 1];
+    const plain = () => this.text.slice(this.quote?.start ?? this.paragraphStart).trimEnd();
     if (block.plain !== null) {
       // beyond the bounds it stays: appended text only adds to what put it there
-      block.plain = this.text.slice(this.paragraphStart).trimEnd();
+      block.plain = plain();
       block.version++;
       return;
     }
@@ -278,15 +318,27 @@ export class MarkdownDocument {
     this.marksCounted = this.text.length;
     if (tooMany(this.paragraphMarks)) {
       // as a parse of the text so far would show it, and no more of it is parsed
-      block.plain = this.text.slice(this.paragraphStart).trimEnd();
+      block.plain = plain();
       block.version++;
       return;
     }
-    const inline = block.tokens[1];
-    inline.content = this.text.slice(this.paragraphStart).trim();
+    // the paragraph's inline token: the last but one of a paragraph, the last but two of a quote
+    const inline = block.tokens[block.tokens.length - (this.quote ? 3 : 2)];
+    inline.content = this.quote ? this.quotedContent(this.quote) : this.text.slice(this.paragraphStart).trim();
     block.noteRefs = [];
     this.fillGrowing(block, inline, true);
     block.version++;
+  }
+
+  /** The content of a quote's paragraph as markdown-it gives it: its lines without their markers, trimmed. */
+  private quotedContent(quote: { lines: string; done: number }): string {
+    const text = this.text;
+    // each whole line is taken once
+    for (let nl = text.indexOf('\n', quote.done); nl >= 0; nl = text.indexOf('\n', quote.done)) {
+      quote.lines += text.slice(quote.done, nl).replace(quoteMarker, '') + '\n';
+      quote.done = nl + 1;
+    }
+    return (quote.lines + text.slice(quote.done).replace(quoteMarker, '')).trim();
   }
 
   /** Grows the one open block, a table, a list or a code block, on its own; false if it has to be parsed with the region. */
@@ -370,6 +422,7 @@ export class MarkdownDocument {
     this.refreshUsers(changed, firstOpen);
 
     this.paragraphStart = -1;
+    this.quote = null;
     const open = this.blocks[this.finished] as Block | undefined;
     const alone = streaming && open !== undefined && open === this.blocks.at(-1) && open.plain === null;
     this.growingGroups = this.fence = null;
@@ -379,11 +432,20 @@ export class MarkdownDocument {
       if (this.growingGroups) keepSettled(this.growingGroups, this.growingGroups.settled);
       this.fence = GrowingFence.of(open.tokens, src, lineStarts, line, base);
     }
-    if (streaming && open && open === this.blocks.at(-1) && open.tokens[0].type === 'paragraph_open' && !/\n[ \t]*\n[ \t]*$/.test(src)) {
+    const last = streaming && open === this.blocks.at(-1) && !/\n[ \t]*\n[ \t]*$/.test(src) ? open : undefined;
+    if (last && last.tokens[0].type === 'paragraph_open') {
       const indent = src.length - startOf(done) - src.slice(startOf(done)).trimStart().length;
       this.paragraphStart = this.regionStart + indent;
+    } else if (last) {
+      const paragraph = quoteParagraph(last.tokens, lineStarts.length - 1);
+      if (paragraph) {
+        this.paragraphStart = base + lineStarts[paragraph.map![0]];
+        this.quote = { start: this.regionStart, lines: '', done: this.paragraphStart };
+      }
+    }
+    if (this.paragraphStart >= 0 && last) {
       this.paragraphMarks = noMarks();
-      addMarks(this.paragraphMarks, open.tokens);
+      addMarks(this.paragraphMarks, last.tokens);
       this.marksCounted = this.text.length;
     }
   }
