@@ -432,22 +432,20 @@ export class MarkdownDocument {
       if (this.growingGroups) keepSettled(this.growingGroups, this.growingGroups.settled);
       this.fence = GrowingFence.of(open.tokens, src, lineStarts, line, base);
     }
-    const last = streaming && open === this.blocks.at(-1) && !/\n[ \t]*\n[ \t]*$/.test(src) ? open : undefined;
-    if (last && last.tokens[0].type === 'paragraph_open') {
+    if (!streaming || !open || open !== this.blocks.at(-1) || /\n[ \t]*\n[ \t]*$/.test(src)) return;
+    const quoted = quoteParagraph(open.tokens, lineStarts.length - 1);
+    if (open.tokens[0].type === 'paragraph_open') {
       const indent = src.length - startOf(done) - src.slice(startOf(done)).trimStart().length;
       this.paragraphStart = this.regionStart + indent;
-    } else if (last) {
-      const paragraph = quoteParagraph(last.tokens, lineStarts.length - 1);
-      if (paragraph) {
-        this.paragraphStart = base + lineStarts[paragraph.map![0]];
-        this.quote = { start: this.regionStart, lines: '', done: this.paragraphStart };
-      }
+    } else if (quoted) {
+      this.paragraphStart = base + lineStarts[quoted.map![0]];
+      this.quote = { start: this.regionStart, lines: '', done: this.paragraphStart };
+    } else {
+      return;
     }
-    if (this.paragraphStart >= 0 && last) {
-      this.paragraphMarks = noMarks();
-      addMarks(this.paragraphMarks, last.tokens);
-      this.marksCounted = this.text.length;
-    }
+    this.paragraphMarks = noMarks();
+    addMarks(this.paragraphMarks, open.tokens);
+    this.marksCounted = this.text.length;
   }
 
   private build(id: number, tokens: Token[], slice: string, defs: Definitions, finished: boolean, growing: boolean, previous: Block | undefined): Block {
