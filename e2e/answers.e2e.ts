@@ -159,6 +159,42 @@ describe('answers', () => {
     expect(laid.chunked).toEqual(laid.flat);
   });
 
+  it('lays the items of long lists, boxed in runs, out where one flow of them would; to a screen reader each is still one list, numbered throughout', async () => {
+    const { page } = app();
+    await signIn(page);
+    // a loose numbered list of paragraphs, nested lists, code, headings and an empty item (a heading
+    // and the empty item where a box would open), then a tight one
+    const looseItem = (i: number, pad = ' '.repeat(`${i + 1}. `.length)) =>
+      i === 33 ? `${i + 1}.` : i % 7 === 3 ? `${i + 1}. odstavec ${i}\n\n${pad}- vnořená\n${pad}- položka` : i % 7 === 5 ? `${i + 1}. kód\n\n${pad}\`\`\`\n${pad}x\n${pad}\`\`\`` : i % 16 === 0 || i === 11 ? `${i + 1}. ## nadpis ${i}` : `${i + 1}. položka ${i}`;
+    const tightItem = (i: number) => (i % 5 === 2 ? `- položka ${i}\n  - vnořená` : `- položka ${i}`);
+    const lists = [Array.from({ length: 60 }, (_, i) => looseItem(i)).join('\n\n'), Array.from({ length: 60 }, (_, i) => tightItem(i)).join('\n')];
+    await control('router', 'chat-script', { replies: [{ steps: [{ token: `Úvod.\n\n${lists[0]}\n\nMezi.\n\n${lists[1]}\n\nKonec.` }, { done: true }] }] });
+    await page.getByRole('textbox', { name: 'Zpráva' }).fill('Otázka');
+    await page.getByRole('button', { name: 'Odeslat' }).click();
+    await answerEnded(page);
+    const cdp = await page.context().newCDPSession(page);
+    const { nodes } = await cdp.send('Accessibility.getFullAXTree');
+    const named = (role: string) => nodes.filter((n) => !n.ignored && n.role?.value === role).map((n) => String(n.name?.value ?? ''));
+    expect(named('ListMarker').filter((m) => /^\d/.test(m))).toEqual(Array.from({ length: 60 }, (_, i) => `${i + 1}. `));
+    const listSizes = nodes.filter((n) => !n.ignored && n.role?.value === 'list').map((n) => n.childIds?.filter((id) => nodes.find((c) => c.nodeId === id)?.role?.value === 'listitem').length);
+    expect(listSizes).toEqual(expect.arrayContaining([60, 60]));
+    const laid = await bubble(page).locator('.lumika-md').evaluate((md) => {
+      const flow = md.cloneNode(true) as HTMLElement;
+      for (const box of flow.querySelectorAll('.md-shelf, .md-chunk, .md-run')) box.replaceWith(...box.childNodes);
+      md.after(flow);
+      const parts = 'li, li > *, ul, ol, p, h2';
+      const edges = (root: Element) => [...root.querySelectorAll(parts)].flatMap((b) => [b.getBoundingClientRect().top, b.getBoundingClientRect().bottom]).map((y, _, all) => y - all[0]);
+      const laid = { runs: md.querySelectorAll('.md-run').length, boxed: edges(md), flat: edges(flow) };
+      flow.remove();
+      return laid;
+    });
+    expect(laid.runs).toBeGreaterThanOrEqual(3);
+    expect(laid.boxed).toEqual(laid.flat);
+    // where the first box of the numbered list opens, after a heading
+    await page.getByText('položka 18', { exact: true }).first().scrollIntoViewIfNeeded();
+    await shot(page, 'answer-long-lists');
+  });
+
   it('shows the answer as plain text when drawing it fails, and the app goes on', async () => {
     const { page } = app();
     // The page's own string function fails on one character that only this answer holds.

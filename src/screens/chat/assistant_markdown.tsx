@@ -56,8 +56,11 @@ const markdownStyle = {
     '& p.md-cut': { marginBottom: 0, contain: 'paint' },
     '& span.md-cut': { display: 'block', contain: 'paint' },
     '& .md-cut + p': { marginTop: 0 },
-    // laid out on its own, as is each shelf of them; see block_chunks.ts for the margins
-    '& .md-chunk, & .md-shelf': { contain: 'layout' },
+    // laid out on its own, as is each shelf of them and a run of a list's items; see
+    // block_chunks.ts and markdown_elements.tsx for the margins
+    '& .md-chunk, & .md-shelf, & .md-run': { contain: 'layout' },
+    // (the first item of a boxed run, and the one after the last box)
+    '& .md-run > li:first-child > p:first-child, & .md-run + li > p:first-child': { marginTop: 0 },
     // (a chunk after another, in its shelf or across two)
     '& .md-chunk + .md-chunk > :first-child, & .md-chunk + .md-chunk > :first-child > :first-child > :first-child': { marginTop: 0 },
     '& .md-shelf + .md-shelf > :first-child > :first-child, & .md-shelf + .md-shelf > :first-child > :first-child > :first-child > :first-child': { marginTop: 0 },

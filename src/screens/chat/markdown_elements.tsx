@@ -71,7 +71,7 @@ function blockLeaf(t: Token, key: number, skipTask: boolean): ReactNode {
   }
 }
 
-/** Rows or items drawn together: a growing table or list draws its last run again, not every row. */
+/** Rows or items drawn together: a growing table or list draws its last run again, not every row or item. */
 const itemRun = 16;
 
 /** Block tokens (with their inline children) as elements. */
@@ -92,7 +92,7 @@ export function blockNodes(tokens: readonly Token[], start = 0, end = tokens.len
       continue;
     }
     const close = closing(tokens, i, end);
-    if (t.type === 'tr_open' || t.type === 'list_item_open') {
+    if (t.type === 'tr_open') {
       opens.push(i);
       closes.push(close);
       if (opens.length === itemRun) endRun();
@@ -104,6 +104,50 @@ export function blockNodes(tokens: readonly Token[], start = 0, end = tokens.len
   }
   endRun();
   return out;
+}
+
+/**
+ * Whether the list item opening at `open` may open a boxed run: its top margin is the
+ * smallest an item has. Either it opens with text (a tight item's paragraph: none), or with a
+ * paragraph after an item that ends in a block, whose bottom margin is no smaller.
+ */
+function opensARun(tokens: readonly Token[], open: number, previousClose: number): boolean {
+  const first = tokens[open + 1];
+  if (first.type !== 'paragraph_open') return false;
+  return first.hidden || tokens[previousClose - 1].type !== 'list_item_open';
+}
+
+/**
+ * A list's items in runs of at least `itemRun`. The runs between the first and the last each
+ * stand in a box the page lays out on its own, so a growing list costs the page its last run,
+ * not every item above it. A box keeps its items' margins inside, so one opens only where
+ * `opensARun`: with that item's top margin taken away, the gap above it is the bottom margin
+ * of the item before, as when the two collapse. The first and the last run stand in the list
+ * itself, so its own margins collapse with its items' as before. The boxes have no role of
+ * their own: to a screen reader the items are the list's.
+ */
+function listItems(tokens: readonly Token[], start: number, end: number, skipTask: boolean): ReactNode[] {
+  const runs: Array<{ opens: number[]; closes: number[] }> = [];
+  for (let i = start; i < end; i++) {
+    const close = closing(tokens, i, end);
+    const run = runs.at(-1);
+    if (run && (run.opens.length < itemRun || !opensARun(tokens, i, run.closes.at(-1)!))) {
+      run.opens.push(i);
+      run.closes.push(close);
+    } else {
+      runs.push({ opens: [i], closes: [close] });
+    }
+    i = close;
+  }
+  return runs.map(({ opens, closes }, k) => {
+    const items = <_Items key={opens[0]} tokens={tokens} opens={opens} closes={closes} skipFirst={skipTask && opens[0] === start} />;
+    if (k === 0 || k === runs.length - 1) return items;
+    return (
+      <div key={opens[0]} className="md-run" role="none">
+        {items}
+      </div>
+    );
+  });
 }
 
 interface _ItemsProps {
@@ -154,11 +198,13 @@ function blockElement(tokens: readonly Token[], open: number, close: number, ski
       if (segments) return <GrowingParagraph key={t.hidden ? `tight ${open}` : open} segments={segments} tight={t.hidden} />;
       return t.hidden ? <Fragment key={open}>{inner()}</Fragment> : <p key={open}>{inner()}</p>;
     }
+    case 'bullet_list_open':
+      return <ul key={open}>{listItems(tokens, open + 1, close, skipTask)}</ul>;
     case 'ordered_list_open': {
       const start = Number(t.attrGet('start') ?? 1);
       return (
         <ol key={open} start={start === 1 ? undefined : start}>
-          {inner()}
+          {listItems(tokens, open + 1, close, skipTask)}
         </ol>
       );
     }
