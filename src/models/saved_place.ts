@@ -1,4 +1,4 @@
-import { compactJson, Real } from '../services/compact_json';
+import { compactJson, Real } from './compact_json';
 import { isIntegerSource, topLevelNumberSources } from './json_source';
 import { optionalString, requireNumber, requireObject, requireString, requireTime } from './json_fields';
 

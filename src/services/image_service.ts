@@ -1,7 +1,7 @@
 import { routerBaseUrl } from '../config';
 import { isJsonObject } from '../models/json_fields';
 import { isHttpUrl, isTimeout, jsonHeaders, latin1, responseText } from '../platform/http';
-import { compactJson } from './compact_json';
+import { compactJson } from '../models/compact_json';
 
 const limitMs = 60_000;
 

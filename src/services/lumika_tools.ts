@@ -2,7 +2,7 @@ import { amlServiceBaseUrl, exchangeRateBaseUrl, priceServiceBaseUrl, routerBase
 import { isJsonObject, type JsonObject } from '../models/json_fields';
 import { jsonHeaders, responseText } from '../platform/http';
 import { askChat } from './chat_request';
-import { compactJson, Real } from './compact_json';
+import { compactJson, Real } from '../models/compact_json';
 import { fixed, whole } from './fixed_notation';
 import { _MathParser } from './math_parser';
 

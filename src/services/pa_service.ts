@@ -3,7 +3,7 @@ import { jsonHeaders } from '../platform/http';
 import { readLines } from '../platform/line_stream';
 import { chatEventOf } from './chat_event';
 import { askChat, chatBody, chatUrl, type HistoryEntry } from './chat_request';
-import { compactJson } from './compact_json';
+import { compactJson } from '../models/compact_json';
 import { modelCatalogue, type ModelKey } from './model_catalogue';
 import { LumikaTools, type ChartData, type ToolArgs } from './lumika_tools';
 
