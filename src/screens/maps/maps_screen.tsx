@@ -15,7 +15,7 @@ import { chipCities, cities, home } from './cities';
 import { cityZoom, clampZoom, mapStyles, maxZoom, minZoom, placeZoom } from './maps_screen_state';
 import { AddDialog, CityChip, FavouritesPanel, glass, MapBtn, PlaceCard, StyleSwitch } from './map_overlays';
 import type { ScreenProps } from '../common/screen_props';
-import { useTabStates } from '../shell/tab_states';
+import { useMapsState } from './maps_state_context';
 
 const cyan = argb(0xff06b6d4);
 const hintText = 'Dlouhý stisk na mapě = přidat místo';
@@ -47,7 +47,7 @@ const ambientMarkers = _ambientMarkers();
 
 /** The Mapy tab: the tile map with saved places, ambient dots and its floating controls. */
 export function MapsScreen({ active }: ScreenProps) {
-  const state = useTabStates().maps;
+  const state = useMapsState();
   useListenable(state);
   const containerRef = useRef<HTMLDivElement>(null);
   const panelToggle = useRef<HTMLButtonElement>(null);

@@ -19,7 +19,8 @@ import { AC, Signal } from '../../theme';
 import { useDialogHost } from './dialog_host';
 import { showUpdateDialog } from './update_dialog';
 import type { ScreenProps } from '../common/screen_props';
-import { createTabStates, TabStatesContext } from './tab_states';
+import { MapsStateContext } from '../maps/maps_state_context';
+import { createTabStates } from './tab_states';
 import { prefetchTabViews, tabViews } from './tab_views';
 
 interface Tab {
@@ -87,7 +88,7 @@ export function MainShell() {
   });
 
   return (
-    <TabStatesContext.Provider value={tabStates}>
+    <MapsStateContext.Provider value={tabStates.maps}>
     <Box sx={{ height: '100%', boxSizing: 'border-box', pt: statusBarInset, display: 'flex', flexDirection: 'column', bgcolor: AC.bg(theme) }}>
       {/* The page's main content: the shown tab (the hidden ones are inert). */}
       <Box component="main" sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
@@ -143,7 +144,7 @@ export function MainShell() {
       </BottomNavigation>
       {dialogs}
     </Box>
-    </TabStatesContext.Provider>
+    </MapsStateContext.Provider>
   );
 }
 

@@ -1,10 +1,10 @@
-import { createContext, useContext } from 'react';
 import { PlaceStore } from '../../data/place_store';
 import { MapsScreenState } from '../maps/maps_screen_state';
 
 /**
  * The state of the tabs whose start-up work must not wait for their view's code: the
- * shell creates it with itself (the saved places load at once) and keeps it.
+ * shell creates it with itself (the saved places load at once), keeps it and hands each
+ * part to its tab.
  */
 export interface TabStates {
   maps: MapsScreenState;
@@ -15,13 +15,4 @@ export function createTabStates(): TabStates {
   const maps = new MapsScreenState(new PlaceStore());
   void maps.loadPlaces();
   return { maps };
-}
-
-export const TabStatesContext = createContext<TabStates | null>(null);
-
-/** The state of the tabs of the shell around the caller. */
-export function useTabStates(): TabStates {
-  const states = useContext(TabStatesContext);
-  if (!states) throw new Error('useTabStates outside the shell');
-  return states;
 }
