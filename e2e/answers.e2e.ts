@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import type { ChatReply } from '../devservices/router_chat';
 import { answerEnded, control, shot, signIn, useApp } from './harness';
 
 const app = useApp();
 
-async function answer(page: Page, text: string): Promise<void> {
-  await control('router', 'chat-script', { replies: [{ text }] });
+/** Asks a question and waits until its answer has ended: `reply` a text streamed in pieces, or the stand-in's steps. */
+async function answer(page: Page, reply: string | ChatReply): Promise<void> {
+  await control('router', 'chat-script', { replies: [typeof reply === 'string' ? { text: reply } : reply] });
   await page.getByRole('textbox', { name: 'Zpráva' }).fill('Otázka');
   await page.getByRole('button', { name: 'Odeslat' }).click();
   await answerEnded(page);
@@ -139,10 +141,7 @@ describe('answers', () => {
     const { page } = app();
     await signIn(page);
     const section = (n: number) => [`## Oddíl ${n}`, `Odstavec ${n}.`, '- položka\n- další', '1. volná\n\n2. položka', '> citát', '```\nkód\n```', '| a |\n|---|\n| 1 |'].join('\n\n');
-    await control('router', 'chat-script', { replies: [{ steps: [{ token: Array.from({ length: 60 }, (_, n) => section(n)).join('\n\n') }, { done: true }] }] });
-    await page.getByRole('textbox', { name: 'Zpráva' }).fill('Otázka');
-    await page.getByRole('button', { name: 'Odeslat' }).click();
-    await answerEnded(page);
+    await answer(page, { steps: [{ token: Array.from({ length: 60 }, (_, n) => section(n)).join('\n\n') }, { done: true }] });
     const laid = await bubble(page).locator('.lumika-md').evaluate((md) => {
       // the same blocks in one flow beside it, at the same width
       const flow = md.cloneNode(true) as HTMLElement;
@@ -168,10 +167,7 @@ describe('answers', () => {
       i === 33 ? `${i + 1}.` : i % 7 === 3 ? `${i + 1}. odstavec ${i}\n\n${pad}- vnořená\n${pad}- položka` : i % 7 === 5 ? `${i + 1}. kód\n\n${pad}\`\`\`\n${pad}x\n${pad}\`\`\`` : i % 16 === 0 || i === 11 ? `${i + 1}. ## nadpis ${i}` : `${i + 1}. položka ${i}`;
     const tightItem = (i: number) => (i % 5 === 2 ? `- položka ${i}\n  - vnořená` : `- položka ${i}`);
     const lists = [Array.from({ length: 60 }, (_, i) => looseItem(i)).join('\n\n'), Array.from({ length: 60 }, (_, i) => tightItem(i)).join('\n')];
-    await control('router', 'chat-script', { replies: [{ steps: [{ token: `Úvod.\n\n${lists[0]}\n\nMezi.\n\n${lists[1]}\n\nKonec.` }, { done: true }] }] });
-    await page.getByRole('textbox', { name: 'Zpráva' }).fill('Otázka');
-    await page.getByRole('button', { name: 'Odeslat' }).click();
-    await answerEnded(page);
+    await answer(page, { steps: [{ token: `Úvod.\n\n${lists[0]}\n\nMezi.\n\n${lists[1]}\n\nKonec.` }, { done: true }] });
     const cdp = await page.context().newCDPSession(page);
     const { nodes } = await cdp.send('Accessibility.getFullAXTree');
     const named = (role: string) => nodes.filter((n) => !n.ignored && n.role?.value === role).map((n) => String(n.name?.value ?? ''));

@@ -433,15 +433,14 @@ export class MarkdownDocument {
       this.fence = GrowingFence.of(open.tokens, src, lineStarts, line, base);
     }
     if (!streaming || !open || open !== this.blocks.at(-1) || /\n[ \t]*\n[ \t]*$/.test(src)) return;
-    const quoted = quoteParagraph(open.tokens, lineStarts.length - 1);
     if (open.tokens[0].type === 'paragraph_open') {
       const indent = src.length - startOf(done) - src.slice(startOf(done)).trimStart().length;
       this.paragraphStart = this.regionStart + indent;
-    } else if (quoted) {
+    } else {
+      const quoted = quoteParagraph(open.tokens, lineStarts.length - 1);
+      if (!quoted) return;
       this.paragraphStart = base + lineStarts[quoted.map![0]];
       this.quote = { start: this.regionStart, lines: '', done: this.paragraphStart };
-    } else {
-      return;
     }
     this.paragraphMarks = noMarks();
     addMarks(this.paragraphMarks, open.tokens);
