@@ -25,9 +25,9 @@ export abstract class GrowingGroups {
     protected end: number,
   ) {}
 
-  /** The tokens of the settled groups. */
+  /** The tokens before the groups not settled: the opening's and the settled groups'. */
   get settled(): readonly Token[] {
-    return this.done;
+    return [...this.opening, ...this.done];
   }
 
   /** The tokens of the groups `grow` gave last and were not settled. */
