@@ -5,10 +5,24 @@ import { parseBlocks, topLevel, type Token } from './markdown_dialect';
 // can change an item before the last, but for one thing, a blank line between two items,
 // which makes the whole list loose. So a list growing at the end of a streamed answer needs
 // only its last item parsed on each piece (from its first line, as a list of its own), not
-// every item from the list's start.
+// every item from the list's start. The same holds for a list that a top-level quote ends
+// in: its last item, parsed from its first line with the quote's marker, is a quote holding
+// a list of its own.
+
+/** Where the list stands: at the top level, or as the last block of a top-level quote. */
+type Depth = 0 | 1;
 
 function isList(t: Token | undefined): boolean {
   return t?.type === 'bullet_list_open' || t?.type === 'ordered_list_open';
+}
+
+/** The list's opening token among a block's `tokens`, or -1 when the block is no list and no quote ending in one. */
+function listOpening(tokens: readonly Token[], depth: Depth): number {
+  if (depth === 0) return isList(tokens[0]) ? 0 : -1;
+  if (tokens[0]?.type !== 'blockquote_open') return -1;
+  // the quote's last block opens at its level, and must close just before the quote does
+  const open = tokens.findLastIndex((t) => t.level === 1 && t.nesting === 1);
+  return isList(tokens[open]) && tokens.findIndex((t, i) => i > open && t.level === 1) === tokens.length - 2 ? open : -1;
 }
 
 /** The items of the list that `tokens` open and close. */
@@ -17,9 +31,13 @@ function itemsOf(tokens: readonly Token[]): Token[][] {
   return topLevel(inside).map(([start, end]) => inside.slice(start, end));
 }
 
-/** Whether a paragraph of one of the list's items is drawn as a paragraph: markdown-it hides them all in a tight list. */
-function isLoose(tokens: readonly Token[]): boolean {
-  return tokens.some((t) => t.type === 'paragraph_open' && t.level === 2 && !t.hidden);
+/** The paragraphs of the list's items (markdown-it hides them all in a tight list). */
+function isItemParagraph(t: Token, depth: Depth): boolean {
+  return t.level === depth + 2 && (t.type === 'paragraph_open' || t.type === 'paragraph_close');
+}
+
+function isLoose(tokens: readonly Token[], depth: Depth): boolean {
+  return tokens.some((t) => isItemParagraph(t, depth) && !t.hidden);
 }
 
 /** A definition's meaning reaches beyond its list: such a list is parsed with the rest. */
@@ -27,42 +45,49 @@ function holdsDefinition(tokens: readonly Token[]): boolean {
   return tokens.some((t) => t.type === 'reference_definition' || t.type === 'footnote_reference_open');
 }
 
-/** A top-level list that runs to the end of a streamed text: its opening, the settled items, and its closing. */
+/** A list that runs to the end of a streamed text: its opening (with its quote's), the settled items, and its closing. */
 export class GrowingList extends GrowingGroups {
   private constructor(
-    opening: Token,
-    closing: Token,
+    opening: Token[],
+    closing: Token[],
+    private readonly depth: Depth,
     private readonly loose: boolean,
     end: number,
   ) {
-    super([opening], [closing], end);
+    super(opening, closing, end);
   }
 
   /**
    * The list of a block's `tokens`, parsed from its line `first` of a text that begins at
-   * `offset` (with the `lineStarts` of that parse); null for a block that is no list, or
-   * holds a definition. Its items but the last are settled.
+   * `offset` (with the `lineStarts` of that parse); null for a block that is no list and
+   * no top-level quote ending in one, or holds a definition. Its items but the last are settled.
    */
   static of(tokens: Token[], first: number, lineStarts: readonly number[], offset: number): GrowingList | null {
-    if (!isList(tokens[0]) || holdsDefinition(tokens)) return null;
-    const items = itemsOf(tokens);
-    const list = new GrowingList(tokens[0], tokens[tokens.length - 1], isLoose(tokens), offset + lineStarts[first]);
-    list.starts = items.map((item) => lineStarts[item[0].map?.[0] ?? first] - lineStarts[first]);
-    list.settle(items, items.length - 1);
-    return list;
+    if (holdsDefinition(tokens)) return null;
+    for (const depth of [0, 1] as const) {
+      const open = listOpening(tokens, depth);
+      if (open < 0) continue;
+      const items = itemsOf(tokens.slice(open, tokens.length - depth));
+      // from the line of the first item not settled on
+      const list = new GrowingList(tokens.slice(0, open + 1), tokens.slice(tokens.length - 1 - depth), depth, isLoose(tokens.slice(open), depth), offset + lineStarts[first]);
+      list.starts = items.map((item) => lineStarts[item[0].map?.[0] ?? first] - lineStarts[first]);
+      list.settle(items, items.length - 1);
+      return list;
+    }
+    return null;
   }
 
   /** Null once the lines no longer all go on with the list, hold a definition, or make a tight list loose. */
   grow(text: string): Token[][] | null {
     const { tokens, lineStarts } = parseBlocks(text.slice(this.end), {});
+    const depth = this.depth;
     // anything after the list's end (a blank line alone makes no token) ended it
-    if (!isList(tokens[0])) return null;
-    if (tokens.findIndex((t) => t.level === 0 && t.nesting === -1) !== tokens.length - 1 || holdsDefinition(tokens)) return null;
-    if (isLoose(tokens) && !this.loose) return null;
+    if (listOpening(tokens, depth) !== depth || tokens.findIndex((t) => t.level === 0 && t.nesting === -1) !== tokens.length - 1) return null;
+    if (holdsDefinition(tokens) || (isLoose(tokens, depth) && !this.loose)) return null;
     if (this.loose) {
-      for (const t of tokens) if (t.level === 2 && (t.type === 'paragraph_open' || t.type === 'paragraph_close')) t.hidden = false;
+      for (const t of tokens) if (isItemParagraph(t, depth)) t.hidden = false;
     }
-    const items = itemsOf(tokens);
+    const items = itemsOf(tokens.slice(depth, tokens.length - depth));
     this.starts = items.map((item) => lineStarts[item[0].map?.[0] ?? 0]);
     return items;
   }

@@ -97,6 +97,10 @@ const chatCases: ReadonlyArray<[string, string]> = [
   ['long multi-line paragraph', Array.from({ length: 200 }, (_, i) => `Řádek ${i} s *kurzívou* a textem`).join('\n')],
   ['list after paragraph', 'Seznam:\n- a\n- b\n\n3) c\n'],
   ['lists growing item by item, ended and changed in every way', '- a\n- b\nlíně dál\n- c\n  - vnořená\n\n    odstavec\n- d | e\n|---|---|\n* jiná značka\n* * *\n1. a\n2) b\n3. c [r]\n\n   [r]: https://x.cz\n4. d[^p]\n\n[^p]: Pozn.\n\n- těsná\n- pak volná\n\n- konec\n\nOdstavec.\n\n+ a\n+ [s]: https://y.cz\n+ b [s]\n'],
+  [
+    'quoted lists growing item by item, ended and changed in every way',
+    '> Úvod[^n] v citaci\n>\n> - a\n> - b\nlíně dál\n> - c\n>   - vnořená\n>\n>     odstavec\n> - d | e\n> |---|---|\n> * jiná značka\n> * * *\n> 1. a\n> 2) b\n> 3. c [r]\n>\n>    [r]: https://x.cz\n> 4. d\n\n> - těsná\n> - pak volná\n>\n> - konec\n>\n> Odstavec v citaci.\n> - znovu\n> > - vnořená citace\n> - zpět\n\n> - volná\n>\n> - volná dál\n>\n> 1. těsná\n> 2. těsná dál\n\n- venku\n> + a\n> + [s]: https://y.cz\n> + b [s]\n\n[^n]: Pozn.\n',
+  ],
   ['a growing table whose head holds a footnote reference', '[^n]: Pozn.\n\n| A[^n] | B |\n|---|---|\n| 1 | 2 |\n| 3 | 4 |\n'],
   ['crlf', 'Řádek\r\ndruhý\r\n\r\n- a\r\n- b\r\n'],
   [
