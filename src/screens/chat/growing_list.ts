@@ -36,6 +36,7 @@ function isItemParagraph(t: Token, depth: Depth): boolean {
   return t.level === depth + 2 && (t.type === 'paragraph_open' || t.type === 'paragraph_close');
 }
 
+/** Whether the items' paragraphs among `tokens` are drawn as such. */
 function isLoose(tokens: readonly Token[], depth: Depth): boolean {
   return tokens.some((t) => isItemParagraph(t, depth) && !t.hidden);
 }
@@ -63,18 +64,14 @@ export class GrowingList extends GrowingGroups {
    * no top-level quote ending in one, or holds a definition. Its items but the last are settled.
    */
   static of(tokens: Token[], first: number, lineStarts: readonly number[], offset: number): GrowingList | null {
-    if (holdsDefinition(tokens)) return null;
-    for (const depth of [0, 1] as const) {
-      const open = listOpening(tokens, depth);
-      if (open < 0) continue;
-      const items = itemsOf(tokens.slice(open, tokens.length - depth));
-      // from the line of the first item not settled on
-      const list = new GrowingList(tokens.slice(0, open + 1), tokens.slice(tokens.length - 1 - depth), depth, isLoose(tokens.slice(open), depth), offset + lineStarts[first]);
-      list.starts = items.map((item) => lineStarts[item[0].map?.[0] ?? first] - lineStarts[first]);
-      list.settle(items, items.length - 1);
-      return list;
-    }
-    return null;
+    const depth: Depth = tokens[0]?.type === 'blockquote_open' ? 1 : 0;
+    const open = listOpening(tokens, depth);
+    if (open < 0 || holdsDefinition(tokens)) return null;
+    const items = itemsOf(tokens.slice(open, tokens.length - depth));
+    const list = new GrowingList(tokens.slice(0, open + 1), tokens.slice(tokens.length - 1 - depth), depth, isLoose(tokens.slice(open), depth), offset + lineStarts[first]);
+    list.starts = items.map((item) => lineStarts[item[0].map?.[0] ?? first] - lineStarts[first]);
+    list.settle(items, items.length - 1);
+    return list;
   }
 
   /** Null once the lines no longer all go on with the list, hold a definition, or make a tight list loose. */
