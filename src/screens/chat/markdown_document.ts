@@ -2,11 +2,12 @@ import { copyToken, maxExactBlock, normalizeSource, parseBlocks, parseInline, to
 import { DefinitionIndex, type Definitions, type Lookups, type Reference } from './definition_index';
 import { FootnoteNumbering, type FootnoteSection } from './footnote_numbering';
 import { GrowingFence } from './growing_fence';
-import { addMarks, countMarks, noMarks, outOfBounds, tooDeep, tooMany, type Marks } from './block_bounds';
+import { addMarks, outOfBounds, tooDeep, tooMany } from './block_bounds';
 import type { GrowingGroups } from './growing_groups';
 import { GrowingList } from './growing_list';
 import { GrowingTable } from './growing_table';
 import { forcedSplit, parseClosed, safeSplit } from './inline_segments';
+import { OpenParagraph, quoteParagraph } from './open_paragraph';
 import { keepUnchanged } from './unchanged_tokens';
 
 /** One top-level block of an answer, as the view draws it. */
@@ -120,47 +121,6 @@ function definitions(tokens: Token[], regionRefs: Record<string, Reference>): De
 }
 
 /**
- * Whether a line of a paragraph, from `start`, is settled as a continuation line: whatever
- * follows on it, it cannot start a block or turn the paragraph into one.
- */
-function settledLine(text: string, start: number): boolean {
-  const line = /^[ \t]*(\S+)/u.exec(text.slice(start, start + 24));
-  if (!line) return false;
-  const word = line[1];
-  const c = word[0];
-  if ('[>=<'.includes(c)) return false;
-  if (c >= '0' && c <= '9') return /^\d+[^\d.)]/.test(word);
-  if ('-+*_#`~|:'.includes(c)) return /^[-+*_#`~|:]+[^-+*_#`~|:=]/.test(word);
-  return true;
-}
-
-/**
- * The marker that goes on a quote on a later line, with the one space after it that belongs
- * to the marker (markdown-it takes it after any indent there).
- */
-const quoteMarker = /^[ \t]*> ?/;
-
-/**
- * Whether a line of a quote's paragraph, from `start`, is settled as a continuation line:
- * after its marker or, without one, as a lazy line.
- */
-function settledQuoteLine(text: string, start: number): boolean {
-  const marker = quoteMarker.exec(text.slice(start, start + 24));
-  return settledLine(text, start + (marker ? marker[0].length : 0));
-}
-
-/**
- * The paragraph a top-level quote's `tokens` end in, when it is the quote's own (not that of
- * a list or a quote inside it) and runs to its last line, `lines` (a line of only a marker
- * ends it); else null.
- */
-function quoteParagraph(tokens: readonly Token[], lines: number): Token | null {
-  const [open, , , close] = tokens.slice(-4);
-  const own = tokens[0].type === 'blockquote_open' && tokens.length >= 5 && open.type === 'paragraph_open' && open.level === 1 && close.type === 'blockquote_close';
-  return own && open.map?.[1] === lines ? open : null;
-}
-
-/**
  * A streamed answer as Markdown blocks, parsed incrementally: finished top-level blocks are
  * parsed once; each update block-parses only the open end of the text, and of a growing
  * paragraph only its last part. Once the answer has ended (`streaming` false) the result is
@@ -197,18 +157,8 @@ export class MarkdownDocument {
   private asGiven = true;
   /** Where the open end of `text` begins. */
   private regionStart = 0;
-  /** How far the growth of an open paragraph has been checked, and whether its last line is settled. */
-  private checkedLength = 0;
-  private lineSettled = false;
-  /**
-   * Start of the content of the one open block, when that is a top-level paragraph or a quote
-   * ending in one, and its marks up to `marksCounted`.
-   */
-  private paragraphStart = -1;
-  /** For such a quote: where it begins, and its paragraph's lines without their markers up to `done`. */
-  private quote: { start: number; lines: string; done: number } | null = null;
-  private paragraphMarks: Marks = noMarks();
-  private marksCounted = 0;
+  /** The one open block, when that is a top-level paragraph or the paragraph a quote ends in. */
+  private paragraph: OpenParagraph | null = null;
   /** The answer's definitions, and the finished blocks that looked each label up. */
   private readonly index = new DefinitionIndex<Block>();
   private segments: Segments | null = null;
@@ -228,7 +178,8 @@ export class MarkdownDocument {
     if (!this.extends(raw)) this.reset();
     try {
       this.take(raw, streaming);
-      if (streaming && this.paragraphGrows()) this.growParagraph();
+      const paragraph = this.paragraph;
+      if (streaming && paragraph?.grows(this.text)) this.growParagraph(paragraph);
       else if (!(streaming && this.growOpen())) this.parseRegion(streaming);
       if (this.numbering.update(this.blocks, this.finished)) this.finishedRevision++;
     } catch (error) {
@@ -257,10 +208,9 @@ export class MarkdownDocument {
     this.blocks.length = 0;
     this.finished = 0;
     this.raw = this.text = '';
-    this.rawUsed = this.regionStart = this.checkedLength = 0;
+    this.rawUsed = this.regionStart = 0;
     this.asGiven = true;
-    this.paragraphStart = -1;
-    this.quote = null;
+    this.paragraph = null;
     this.index.clear();
     this.segments = null;
     this.growingGroups = null;
@@ -282,63 +232,20 @@ export class MarkdownDocument {
     }
   }
 
-  /**
-   * Whether the new text only lengthens the one open block, a top-level paragraph or the
-   * paragraph a quote ends in: each line it touches is settled as a continuation line.
-   */
-  private paragraphGrows(): boolean {
-    if (this.paragraphStart < 0) return false;
-    const text = this.text;
-    const settled = this.quote ? settledQuoteLine : settledLine;
-    if (!this.lineSettled && !settled(text, text.lastIndexOf('\n', this.checkedLength - 1) + 1)) return false;
-    for (let nl = text.indexOf('\n', this.checkedLength); nl >= 0; nl = text.indexOf('\n', nl + 1)) {
-      if (nl + 1 === text.length) {
-        // a line not yet begun changes nothing so far: it is checked once it has
-        this.lineSettled = false;
-        this.checkedLength = text.length;
-        return true;
-      }
-      if (!settled(text, nl + 1)) return false;
-    }
-    this.lineSettled = true;
-    this.checkedLength = text.length;
-    return true;
-  }
-
-  private growParagraph(): void {
+  private growParagraph(paragraph: OpenParagraph): void {
     const block = this.blocks[this.blocks.length - 1];
-    const plain = () => this.text.slice(this.quote?.start ?? this.paragraphStart).trimEnd();
-    if (block.plain !== null) {
-      // beyond the bounds it stays: appended text only adds to what put it there
-      block.plain = plain();
+    if (block.plain !== null || paragraph.tooManyMarks(this.text)) {
+      // Beyond the bounds it stays: appended text only adds to what put it there. It shows as
+      // a parse of the text so far would, and no more of it is parsed.
+      block.plain = paragraph.plain(this.text);
       block.version++;
       return;
     }
-    countMarks(this.paragraphMarks, this.text.slice(this.marksCounted));
-    this.marksCounted = this.text.length;
-    if (tooMany(this.paragraphMarks)) {
-      // as a parse of the text so far would show it, and no more of it is parsed
-      block.plain = plain();
-      block.version++;
-      return;
-    }
-    // the paragraph's inline token: the last but one of a paragraph, the last but two of a quote
-    const inline = block.tokens[block.tokens.length - (this.quote ? 3 : 2)];
-    inline.content = this.quote ? this.quotedContent(this.quote) : this.text.slice(this.paragraphStart).trim();
+    const inline = paragraph.inline(block.tokens);
+    inline.content = paragraph.content(this.text);
     block.noteRefs = [];
     this.fillGrowing(block, inline, true);
     block.version++;
-  }
-
-  /** The content of a quote's paragraph as markdown-it gives it: its lines without their markers, trimmed. */
-  private quotedContent(quote: { lines: string; done: number }): string {
-    const text = this.text;
-    // each whole line is taken once
-    for (let nl = text.indexOf('\n', quote.done); nl >= 0; nl = text.indexOf('\n', quote.done)) {
-      quote.lines += text.slice(quote.done, nl).replace(quoteMarker, '') + '\n';
-      quote.done = nl + 1;
-    }
-    return (quote.lines + text.slice(quote.done).replace(quoteMarker, '')).trim();
   }
 
   /** Grows the one open block, a table, a list or a code block, on its own; false if it has to be parsed with the region. */
@@ -390,8 +297,6 @@ export class MarkdownDocument {
     const src = this.text.slice(base);
     const env = { references: {} as Record<string, Reference>, footnotes: { refs: {} as Record<string, number> } };
     const { tokens, lineStarts } = parseBlocks(src, env);
-    this.checkedLength = this.text.length;
-    this.lineSettled = false;
     const groups = topLevel(tokens);
     const startLine = (g: number) => tokens[groups[g][0]].map?.[0] ?? 0;
     const startOf = (g: number) => (g < groups.length ? lineStarts[startLine(g)] : src.length);
@@ -421,8 +326,7 @@ export class MarkdownDocument {
     if (done > 0) this.regionStart += startOf(done);
     this.refreshUsers(changed, firstOpen);
 
-    this.paragraphStart = -1;
-    this.quote = null;
+    this.paragraph = null;
     const open = this.blocks[this.finished] as Block | undefined;
     const alone = streaming && open !== undefined && open === this.blocks.at(-1) && open.plain === null;
     this.growingGroups = this.fence = null;
@@ -435,16 +339,12 @@ export class MarkdownDocument {
     if (!streaming || !open || open !== this.blocks.at(-1) || /\n[ \t]*\n[ \t]*$/.test(src)) return;
     if (open.tokens[0].type === 'paragraph_open') {
       const indent = src.length - startOf(done) - src.slice(startOf(done)).trimStart().length;
-      this.paragraphStart = this.regionStart + indent;
+      const start = this.regionStart + indent;
+      this.paragraph = new OpenParagraph(start, start, false, open.tokens, this.text.length);
     } else {
       const quoted = quoteParagraph(open.tokens, lineStarts.length - 1);
-      if (!quoted) return;
-      this.paragraphStart = base + lineStarts[quoted.map![0]];
-      this.quote = { start: this.regionStart, lines: '', done: this.paragraphStart };
+      if (quoted) this.paragraph = new OpenParagraph(this.regionStart, base + lineStarts[quoted.map![0]], true, open.tokens, this.text.length);
     }
-    this.paragraphMarks = noMarks();
-    addMarks(this.paragraphMarks, open.tokens);
-    this.marksCounted = this.text.length;
   }
 
   private build(id: number, tokens: Token[], slice: string, defs: Definitions, finished: boolean, growing: boolean, previous: Block | undefined): Block {
