@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GrowingList } from './growing_list';
 import { parseBlocks, topLevel } from './markdown_dialect';
+import { nestsRightly } from '../../../test/token_nesting';
 
 /** The list growing at the end of `text`, as the document takes it up after parsing the text. */
 function growingList(text: string): GrowingList | null {
@@ -21,8 +22,10 @@ describe('GrowingList: a list at the end of the text grows from its last item', 
     ['a loose one going on loose', '> - a\n>\n> - b\n', '>\n> - c', 2, 2],
     ['a tight one after a loose one', '> - a\n>\n> - b\n>\n> 1. c\n> 2. d\n', '> 3. e', 2, 0],
   ])('%s', (_name, text, added, items, paragraphs) => {
-    const grown = growingList(text)?.grow(text + added);
+    const list = growingList(text);
+    const grown = list?.grow(text + added);
     expect(grown).toHaveLength(items);
+    expect(nestsRightly(list!.tokens(grown!))).toBe(true);
     expect(grown!.flat().filter((t) => t.type === 'paragraph_open' && !t.hidden)).toHaveLength(paragraphs);
   });
 

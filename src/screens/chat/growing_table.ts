@@ -4,10 +4,24 @@ import { parseBlocks, type Token } from './markdown_dialect';
 // A table row is one line, read on its own: its cells come from that line alone, and no
 // line before or after it can change it (a line that does not continue the table ends it).
 // So a table growing at the end of a streamed answer needs only its header and its newest
-// rows parsed on each piece, not every row from its start.
+// rows parsed on each piece, not every row from its start. The same holds for a table that
+// a top-level quote ends in: its header and rows, with the quote's markers, are a quote
+// holding a table of its own.
 
 /** markdown-it stops a table once it has filled in this many missing cells; tables here stay below. */
 const maxCells = 65_536;
+
+/** Where the table stands: at the top level, or as the last block of a top-level quote. */
+type Depth = 0 | 1;
+
+/** The table's opening token among a block's `tokens`, or -1 when the block is no table and no quote ending in one. */
+function tableOpening(tokens: readonly Token[], depth: Depth): number {
+  if (depth === 0) return tokens[0]?.type === 'table_open' ? 0 : -1;
+  if (tokens[0]?.type !== 'blockquote_open') return -1;
+  // the quote's last block opens at its level, and must close just before the quote does
+  const open = tokens.findLastIndex((t) => t.level === 1 && t.nesting === 1);
+  return tokens[open]?.type === 'table_open' && tokens.findIndex((t, i) => i > open && t.level === 1) === tokens.length - 2 ? open : -1;
+}
 
 function rowsOf(tokens: readonly Token[], from: number): Token[][] {
   const rows: Token[][] = [];
@@ -23,10 +37,11 @@ function rowsOf(tokens: readonly Token[], from: number): Token[][] {
 /** A table that runs to the end of a streamed text: its opening (up to and with its body's), the settled rows, and its closing. */
 export class GrowingTable extends GrowingGroups {
   private constructor(
-    /** The header and delimiter lines, as the text has them. */
+    /** The header and delimiter lines, as the text has them (with the quote's markers). */
     private readonly head: string,
     opening: Token[],
     closing: Token[],
+    private readonly depth: Depth,
     private readonly columns: number,
     end: number,
   ) {
@@ -34,18 +49,21 @@ export class GrowingTable extends GrowingGroups {
   }
 
   /**
-   * The table of a block's `tokens`, parsed from `src` (with the `lineStarts` of that parse)
-   * from its line `first`, where `src` begins at `offset` in the text; null while it has no
-   * row. Its rows but the last are settled.
+   * The table of a block's `tokens`, parsed from `src` (with the `lineStarts` of that parse),
+   * where `src` begins at `offset` in the text; null for a block that is no table and no
+   * top-level quote ending in one, and while the table has no row. Its rows but the last are settled.
    */
-  static of(tokens: Token[], src: string, lineStarts: readonly number[], first: number, offset: number): GrowingTable | null {
-    const body = tokens.findIndex((t) => t.type === 'tbody_open');
-    if (tokens[0].type !== 'table_open' || body < 0) return null;
+  static of(tokens: Token[], src: string, lineStarts: readonly number[], offset: number): GrowingTable | null {
+    const depth: Depth = tokens[0]?.type === 'blockquote_open' ? 1 : 0;
+    const open = tableOpening(tokens, depth);
+    const body = tokens.findIndex((t, i) => i > open && t.type === 'tbody_open');
+    if (open < 0 || body < 0) return null;
+    const first = tokens[open].map![0];
     const head = src.slice(lineStarts[first], lineStarts[first + 2]);
     const columns = tokens.filter((t) => t.type === 'th_open').length;
     const rows = rowsOf(tokens, body);
     // one line a row, from the third line on
-    const table = new GrowingTable(head, tokens.slice(0, body + 1), tokens.slice(-2), columns, offset + lineStarts[first + 2]);
+    const table = new GrowingTable(head, tokens.slice(0, body + 1), tokens.slice(tokens.length - 2 - depth), depth, columns, offset + lineStarts[first + 2]);
     table.starts = rows.map((_, r) => lineStarts[first + 2 + r] - lineStarts[first + 2]);
     table.settle(rows, rows.length - 1);
     return table;
@@ -55,9 +73,8 @@ export class GrowingTable extends GrowingGroups {
   grow(text: string): Token[][] | null {
     const src = this.head + text.slice(this.end);
     const { tokens, lineStarts } = parseBlocks(src, {});
-    const close = tokens.findIndex((t) => t.type === 'table_close' && t.level === 0);
     // anything after the table's end (a blank line alone makes no token) ended it
-    if (tokens[0]?.type !== 'table_open' || close !== tokens.length - 1) return null;
+    if (tableOpening(tokens, this.depth) !== this.depth || tokens.findIndex((t) => t.level === 0 && t.nesting === -1) !== tokens.length - 1) return null;
     const rows = rowsOf(tokens, 0).slice(1);
     if ((this.count + rows.length) * this.columns > maxCells) return null;
     this.starts = rows.map((row) => lineStarts[row[0].map?.[0] ?? 0] - this.head.length);

@@ -101,6 +101,10 @@ const chatCases: ReadonlyArray<[string, string]> = [
     'quoted lists growing item by item, ended and changed in every way',
     '> Úvod[^n] v citaci\n>\n> - a\n> - b\nlíně dál\n> - c\n>   - vnořená\n>\n>     odstavec\n> - d | e\n> |---|---|\n> * jiná značka\n> * * *\n> 1. a\n> 2) b\n> 3. c [r]\n>\n>    [r]: https://x.cz\n> 4. d\n\n> - těsná\n> - pak volná\n>\n> - konec\n>\n> Odstavec v citaci.\n> - znovu\n> > - vnořená citace\n> - zpět\n\n> - volná\n>\n> - volná dál\n>\n> 1. těsná\n> 2. těsná dál\n\n- venku\n> + a\n> + [s]: https://y.cz\n> + b [s]\n\n[^n]: Pozn.\n',
   ],
+  [
+    'quoted tables growing row by row, ended and changed in every way',
+    '> Úvod\n>\n> | a | b |\n> |---|---|\n> | 1 | 2 |\n> | 3 \\| x | `c|d` |\n> | jen jedna |\n> | a | b | c |\nmimo\n\n> | x[^n] |\n> |:-:|\n> | 1 |\n> - seznam\n\n> | y |\n> |---|\n> | 2 **tučně** |\n>\n> odstavec\n\n> | z |\n> |---|\n> | 3 |\n> > vnořená\n\n> | w |\n> |---|\n> | 4 |\n\n> | v |\n> |---|\n> | 5 |\n# Nadpis\n\n[^n]: Pozn.\n',
+  ],
   ['a growing table whose head holds a footnote reference', '[^n]: Pozn.\n\n| A[^n] | B |\n|---|---|\n| 1 | 2 |\n| 3 | 4 |\n'],
   ['crlf', 'Řádek\r\ndruhý\r\n\r\n- a\r\n- b\r\n'],
   [

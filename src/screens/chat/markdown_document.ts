@@ -332,7 +332,7 @@ export class MarkdownDocument {
     this.growingGroups = this.fence = null;
     if (alone) {
       const line = startLine(groups.length - 1);
-      this.growingGroups = GrowingTable.of(open.tokens, src, lineStarts, line, base) ?? GrowingList.of(open.tokens, line, lineStarts, base);
+      this.growingGroups = GrowingTable.of(open.tokens, src, lineStarts, base) ?? GrowingList.of(open.tokens, line, lineStarts, base);
       if (this.growingGroups) keepSettled(this.growingGroups, this.growingGroups.settled);
       this.fence = GrowingFence.of(open.tokens, src, lineStarts, line, base);
     }
