@@ -1,4 +1,4 @@
-import { GrowingGroups } from './growing_groups';
+import { depthOf, GrowingGroups, growsAlone, lastBlockOpening, type Depth } from './growing_groups';
 import { parseBlocks, topLevel, type Token } from './markdown_dialect';
 
 // The lines after a list's last item either go on with that item or end the list: no line
@@ -9,20 +9,8 @@ import { parseBlocks, topLevel, type Token } from './markdown_dialect';
 // in: its last item, parsed from its first line with the quote's marker, is a quote holding
 // a list of its own.
 
-/** Where the list stands: at the top level, or as the last block of a top-level quote. */
-type Depth = 0 | 1;
-
-function isList(t: Token | undefined): boolean {
-  return t?.type === 'bullet_list_open' || t?.type === 'ordered_list_open';
-}
-
-/** The list's opening token among a block's `tokens`, or -1 when the block is no list and no quote ending in one. */
-function listOpening(tokens: readonly Token[], depth: Depth): number {
-  if (depth === 0) return isList(tokens[0]) ? 0 : -1;
-  if (tokens[0]?.type !== 'blockquote_open') return -1;
-  // the quote's last block opens at its level, and must close just before the quote does
-  const open = tokens.findLastIndex((t) => t.level === 1 && t.nesting === 1);
-  return isList(tokens[open]) && tokens.findIndex((t, i) => i > open && t.level === 1) === tokens.length - 2 ? open : -1;
+function isList(t: Token): boolean {
+  return t.type === 'bullet_list_open' || t.type === 'ordered_list_open';
 }
 
 /** The items of the list that `tokens` open and close. */
@@ -64,8 +52,8 @@ export class GrowingList extends GrowingGroups {
    * no top-level quote ending in one, or holds a definition. Its items but the last are settled.
    */
   static of(tokens: Token[], first: number, lineStarts: readonly number[], offset: number): GrowingList | null {
-    const depth: Depth = tokens[0]?.type === 'blockquote_open' ? 1 : 0;
-    const open = listOpening(tokens, depth);
+    const depth = depthOf(tokens);
+    const open = lastBlockOpening(tokens, depth, isList);
     if (open < 0 || holdsDefinition(tokens)) return null;
     const items = itemsOf(tokens.slice(open, tokens.length - depth));
     const list = new GrowingList(tokens.slice(0, open + 1), tokens.slice(tokens.length - 1 - depth), depth, isLoose(tokens.slice(open), depth), offset + lineStarts[first]);
@@ -78,9 +66,7 @@ export class GrowingList extends GrowingGroups {
   grow(text: string): Token[][] | null {
     const { tokens, lineStarts } = parseBlocks(text.slice(this.end), {});
     const depth = this.depth;
-    // anything after the list's end (a blank line alone makes no token) ended it
-    if (listOpening(tokens, depth) !== depth || tokens.findIndex((t) => t.level === 0 && t.nesting === -1) !== tokens.length - 1) return null;
-    if (holdsDefinition(tokens) || (isLoose(tokens, depth) && !this.loose)) return null;
+    if (!growsAlone(tokens, depth, isList) || holdsDefinition(tokens) || (isLoose(tokens, depth) && !this.loose)) return null;
     if (this.loose) {
       for (const t of tokens) if (isItemParagraph(t, depth)) t.hidden = false;
     }

@@ -1,4 +1,4 @@
-import { GrowingGroups } from './growing_groups';
+import { depthOf, GrowingGroups, growsAlone, lastBlockOpening, type Depth } from './growing_groups';
 import { parseBlocks, type Token } from './markdown_dialect';
 
 // A table row is one line, read on its own: its cells come from that line alone, and no
@@ -11,16 +11,8 @@ import { parseBlocks, type Token } from './markdown_dialect';
 /** markdown-it stops a table once it has filled in this many missing cells; tables here stay below. */
 const maxCells = 65_536;
 
-/** Where the table stands: at the top level, or as the last block of a top-level quote. */
-type Depth = 0 | 1;
-
-/** The table's opening token among a block's `tokens`, or -1 when the block is no table and no quote ending in one. */
-function tableOpening(tokens: readonly Token[], depth: Depth): number {
-  if (depth === 0) return tokens[0]?.type === 'table_open' ? 0 : -1;
-  if (tokens[0]?.type !== 'blockquote_open') return -1;
-  // the quote's last block opens at its level, and must close just before the quote does
-  const open = tokens.findLastIndex((t) => t.level === 1 && t.nesting === 1);
-  return tokens[open]?.type === 'table_open' && tokens.findIndex((t, i) => i > open && t.level === 1) === tokens.length - 2 ? open : -1;
+function isTable(t: Token): boolean {
+  return t.type === 'table_open';
 }
 
 function rowsOf(tokens: readonly Token[], from: number): Token[][] {
@@ -54,8 +46,8 @@ export class GrowingTable extends GrowingGroups {
    * top-level quote ending in one, and while the table has no row. Its rows but the last are settled.
    */
   static of(tokens: Token[], src: string, lineStarts: readonly number[], offset: number): GrowingTable | null {
-    const depth: Depth = tokens[0]?.type === 'blockquote_open' ? 1 : 0;
-    const open = tableOpening(tokens, depth);
+    const depth = depthOf(tokens);
+    const open = lastBlockOpening(tokens, depth, isTable);
     const body = tokens.findIndex((t, i) => i > open && t.type === 'tbody_open');
     if (open < 0 || body < 0) return null;
     const first = tokens[open].map![0];
@@ -73,8 +65,7 @@ export class GrowingTable extends GrowingGroups {
   grow(text: string): Token[][] | null {
     const src = this.head + text.slice(this.end);
     const { tokens, lineStarts } = parseBlocks(src, {});
-    // anything after the table's end (a blank line alone makes no token) ended it
-    if (tableOpening(tokens, this.depth) !== this.depth || tokens.findIndex((t) => t.level === 0 && t.nesting === -1) !== tokens.length - 1) return null;
+    if (!growsAlone(tokens, this.depth, isTable)) return null;
     const rows = rowsOf(tokens, 0).slice(1);
     if ((this.count + rows.length) * this.columns > maxCells) return null;
     this.starts = rows.map((row) => lineStarts[row[0].map?.[0] ?? 0] - this.head.length);
