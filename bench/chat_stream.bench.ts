@@ -2,15 +2,22 @@
 // and measures the main-thread cost of each piece: from its line reaching the app to the
 // end of the frame that shows it (script, render, commit, layout and paint), one piece
 // per frame, in a fresh page (no warm-up). Then the same text arrives as one piece and
-// both bubbles must read the same: a streamed answer that renders otherwise fails.
+// both bubbles must read the same: a streamed answer that renders otherwise fails. Last,
+// the same pieces go into an almost empty page with the same measuring: the floor that
+// this browser on this machine sets for any page, in the same hour as the app's figure.
 import { chromium } from 'playwright-core';
 import { chromiumPath, reset } from '../e2e/harness';
 import { phoneChat } from './bench_browser';
 import { askAndWait, markdownAnswer, median, piecesOf, streamed } from './chat_answer';
 
 // Installed in the page: hands the chat body to the app one line at a time and times each.
+// `__measuredLines` is the same measuring for any source of lines, so that the floor below
+// is taken exactly as the app's figure is.
 function measureChatPieces(): void {
-  const w = window as unknown as { __pieceCosts: number[] };
+  const w = window as unknown as {
+    __pieceCosts: number[];
+    __measuredLines: (next: () => Promise<Uint8Array | undefined>) => ReadableStream<Uint8Array>;
+  };
   w.__pieceCosts = [];
   // One channel for every mark: making a channel costs more than what some marks measure.
   const channel = new MessageChannel();
@@ -30,37 +37,11 @@ function measureChatPieces(): void {
         void message().then((drawn) => resolve({ begun, drawn }));
       });
     });
-  const original = window.fetch.bind(window);
-  window.fetch = async (input, init) => {
-    const response = await original(input, init);
-    if (!String(input).includes('/pa/v1/pa/chat') || !response.body) return response;
-    const reader = response.body.getReader();
-    const lines: Uint8Array[] = [];
-    let rest = new Uint8Array(0);
-    let ended = false;
-    const body = new ReadableStream<Uint8Array>(
+  w.__measuredLines = (next) =>
+    new ReadableStream<Uint8Array>(
       {
         async pull(controller) {
-          while (lines.length === 0 && !ended) {
-            const { done, value } = await reader.read();
-            if (done) {
-              ended = true;
-              if (rest.length) lines.push(rest);
-              break;
-            }
-            const joined = new Uint8Array(rest.length + value.length);
-            joined.set(rest);
-            joined.set(value, rest.length);
-            let start = 0;
-            for (let i = 0; i < joined.length; i++) {
-              if (joined[i] === 10) {
-                lines.push(joined.slice(start, i + 1));
-                start = i + 1;
-              }
-            }
-            rest = joined.slice(start);
-          }
-          const line = lines.shift();
+          const line = await next();
           if (!line) {
             controller.close();
             return;
@@ -79,8 +60,65 @@ function measureChatPieces(): void {
       },
       { highWaterMark: 0 },
     );
-    return new Response(body, { status: response.status, headers: response.headers });
+  const original = window.fetch.bind(window);
+  window.fetch = async (input, init) => {
+    const response = await original(input, init);
+    if (!String(input).includes('/pa/v1/pa/chat') || !response.body) return response;
+    const reader = response.body.getReader();
+    const lines: Uint8Array[] = [];
+    let rest = new Uint8Array(0);
+    let ended = false;
+    const nextLine = async () => {
+      while (lines.length === 0 && !ended) {
+        const { done, value } = await reader.read();
+        if (done) {
+          ended = true;
+          if (rest.length) lines.push(rest);
+          break;
+        }
+        const joined = new Uint8Array(rest.length + value.length);
+        joined.set(rest);
+        joined.set(value, rest.length);
+        let start = 0;
+        for (let i = 0; i < joined.length; i++) {
+          if (joined[i] === 10) {
+            lines.push(joined.slice(start, i + 1));
+            start = i + 1;
+          }
+        }
+        rest = joined.slice(start);
+      }
+      return lines.shift();
+    };
+    return new Response(w.__measuredLines(nextLine), { status: response.status, headers: response.headers });
   };
+}
+
+// Run in a page of its own with the measuring above: the same pieces, each appended to the
+// last of a few short paragraphs in a scrolled box that follows its end. What a piece costs
+// there is what this browser and the measuring cost on their own.
+function streamIntoEmptyPage(pieces: string[]): Promise<void> {
+  const w = window as unknown as { __measuredLines: (next: () => Promise<Uint8Array | undefined>) => ReadableStream<Uint8Array> };
+  const box = document.body.appendChild(document.createElement('div'));
+  box.style.cssText = 'height: 100vh; overflow-y: auto; padding: 14px; font: 14px sans-serif';
+  let paragraph = box.appendChild(document.createElement('p'));
+  const encoder = new TextEncoder();
+  let at = 0;
+  const reader = w.__measuredLines(async () => (at < pieces.length ? encoder.encode(pieces[at++]) : undefined)).getReader();
+  const decoder = new TextDecoder();
+  return (async () => {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      const piece = decoder.decode(value);
+      if (piece.includes('\n\n')) {
+        paragraph = box.appendChild(document.createElement('p'));
+        if (box.childElementCount > 4) box.firstElementChild?.remove();
+      }
+      paragraph.append(piece);
+      box.scrollTop = box.scrollHeight;
+    }
+  })();
 }
 
 export default async function chatStreamBench(): Promise<void> {
@@ -116,6 +154,13 @@ export default async function chatStreamBench(): Promise<void> {
       );
     }
     console.log('stream render equals the whole render: yes');
+
+    const empty = await (await browser.newContext({ viewport: { width: 412, height: 860 } })).newPage();
+    await empty.addInitScript({ content: `var __name = (f) => f; (${measureChatPieces.toString()})();` });
+    await empty.goto('about:blank');
+    await empty.evaluate(`(${streamIntoEmptyPage.toString()})(${JSON.stringify(pieces)})`);
+    const floorCosts = await empty.evaluate(() => (window as unknown as { __pieceCosts: number[] }).__pieceCosts);
+    console.log(`stream floor per-piece ms: ${median(floorCosts.slice(-tenth)).toFixed(2)} (an almost empty page taking the same pieces, measured alike)`);
   } finally {
     await browser.close();
   }
