@@ -95,7 +95,8 @@ function measureChatPieces(): void {
 }
 
 // Run in a page of its own with the measuring above: the same pieces, each appended to the
-// last of a few short paragraphs in a scrolled box that follows its end. What a piece costs
+// last of a few short paragraphs (a new one at each line break) in a scrolled box that
+// follows its end. What a piece costs
 // there is what this browser and the measuring cost on their own.
 function streamIntoEmptyPage(pieces: string[]): Promise<void> {
   const w = window as unknown as { __measuredLines: (next: () => Promise<Uint8Array | undefined>) => ReadableStream<Uint8Array> };
@@ -111,7 +112,7 @@ function streamIntoEmptyPage(pieces: string[]): Promise<void> {
       const { done, value } = await reader.read();
       if (done) return;
       const piece = decoder.decode(value);
-      if (piece.includes('\n\n')) {
+      if (piece.includes('\n')) {
         paragraph = box.appendChild(document.createElement('p'));
         if (box.childElementCount > 4) box.firstElementChild?.remove();
       }
