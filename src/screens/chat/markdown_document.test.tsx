@@ -186,6 +186,7 @@ describe('MarkdownDocument: open syntax at the growing end renders as it will on
     ['open link destination', 'Viz [katastr](https://cuzk', '<p>Viz <span class="md-link">katastr</span></p>'],
     ['link text not closed', 'Viz [katastr', '<p>Viz [katastr</p>'],
     ['nested in a list item', '- bod **tučně', '<ul><li>bod <strong>tučně</strong></li></ul>'],
+    ['in an item the next one ended', '- bod **tučně\n-', '<ul><li>bod **tučně</li><li></li></ul>'],
   ];
   it.each(cases)('%s', (_name, text, shown) => {
     const doc = new MarkdownDocument();
@@ -205,7 +206,7 @@ describe('MarkdownDocument: open syntax at the growing end renders as it will on
   });
 });
 
-describe('MarkdownDocument: a paragraph grows on its own only while nothing has ended it', () => {
+describe('MarkdownDocument: a growing end grows on its own only while nothing has ended it', () => {
   it.each([
     ['a quote line alone', '> a\n>\n', '> b'],
     ['a quote line of spaces', '> a\n>   \n', '> b'],
@@ -213,6 +214,7 @@ describe('MarkdownDocument: a paragraph grows on its own only while nothing has 
     ['a blank line after a paragraph', 'a\n\n', 'b'],
     ['a line not yet begun', '> a\n', '>\n> b'],
     ['a list beginning in the quote', '> a\n> - ', 'b'],
+    ['an item with a footnote reference, ended by an empty one', '[^q]: Pozn.\n\n- a[^q]\n-', ' b'],
   ])('%s', (_name, first, then) => {
     const doc = new MarkdownDocument({ closeOpenSyntax: false });
     doc.update(first, true);

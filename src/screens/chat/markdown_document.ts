@@ -355,7 +355,10 @@ export class MarkdownDocument {
       if (finished) ownTokens(tokens);
       return block;
     }
-    const last = tokens.findLast((t) => t.type === 'inline');
+    const at = tokens.findLastIndex((t) => t.type === 'inline');
+    const last = tokens[at] as Token | undefined;
+    // the last text grows only while nothing opens after it: a new item or row has ended it
+    const growsLast = growing && tokens.slice(at + 1).every((t) => t.nesting === -1);
     const cache = inlineParses(previous && previous.plain === null ? previous.tokens : []);
     if (previous && previous.plain === null) {
       for (const [k, v] of previous.refsSeen) block.refsSeen.set(k, v);
@@ -364,7 +367,7 @@ export class MarkdownDocument {
     for (const t of tokens) {
       if (t.type !== 'inline') continue;
       const seg = this.segments;
-      if (t === last && growing) {
+      if (t === last && growsLast) {
         this.fillGrowing(block, t, false);
         continue;
       }
