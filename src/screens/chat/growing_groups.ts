@@ -49,9 +49,11 @@ export abstract class GrowingGroups {
   protected constructor(
     /** Its tokens before the groups, and after them. */
     private readonly opening: readonly Token[],
-    private readonly closing: readonly Token[],
+    protected readonly closing: readonly Token[],
     /** Where in the text the first group not settled begins. */
     protected end: number,
+    /** The block this one stands in the last group of; it grows instead once this one no longer does. */
+    readonly outer: GrowingGroups | null = null,
   ) {}
 
   /** The tokens before the groups not settled: the opening's and the settled groups'. */
@@ -66,6 +68,14 @@ export abstract class GrowingGroups {
 
   /** The groups of `text` after the settled ones; null once the block has to be parsed with the rest. */
   abstract grow(text: string): Token[][] | null;
+
+  /**
+   * A block in the last group that `grow` gave, settled as far as `settle` took it, which can
+   * grow on its own from now on (with this block as its `outer`); null if there is none.
+   */
+  inner(_text: string): GrowingGroups | null {
+    return null;
+  }
 
   /** Takes the first `count` groups `grow` gave last as settled: their lines are parsed no more. */
   settle(groups: readonly Token[][], count: number): void {

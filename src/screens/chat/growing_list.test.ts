@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { GrowingList } from './growing_list';
-import { parseBlocks, topLevel } from './markdown_dialect';
+import { parseBlocks, topLevel, type Token } from './markdown_dialect';
 import { nestsRightly } from '../../../test/token_nesting';
 
 /** The list growing at the end of `text`, as the document takes it up after parsing the text. */
@@ -52,3 +52,51 @@ describe('GrowingList: a list at the end of the text grows from its last item', 
     expect(growingList(text)!.grow(text + added)).toBeNull();
   });
 });
+
+/** What a list's tokens say, without where their lines are. */
+const reading = (tokens: readonly Token[]) => tokens.map((t) => [t.type, t.level, t.hidden, t.markup, t.content].join(' '));
+
+describe('GrowingList: a tight list that the last item ends in grows from its own last item', () => {
+  it.each([
+    // the items from the nested list's last before `added`, and one more item after those
+    ['a nested list', '- a\n- b\n  - x\n  - y\n', '  - z', 2, '  - w'],
+    ['after the item’s paragraph, numbered', '1. úvod\n   1. x\n   2. y\n', '   3. z\n      dál', 2, '   4. w'],
+    ['with a lazy line and a deeper list', '- a\n  - x\n  - y\n', 'líně\n    - hlouběji\n  - z', 2, '  - w'],
+    ['under an item opened by an empty line', '-\n  - x\n  - y\n', '  - z', 2, '  - w'],
+    ['under a wide marker', '10.   a\n      - x\n      - y\n', '      - z', 2, '      - w'],
+  ])('%s', (_name, text, added, items, next) => {
+    const nested = growingList(text)?.inner(text);
+    const grown = nested?.grow(text + added);
+    expect(grown).toHaveLength(items);
+    // as one parse of the whole list says, also once the items before the last are settled
+    expect(reading(nested!.tokens(grown!))).toEqual(reading(parseBlocks(text + added, {}).tokens));
+    nested!.settle(grown!, grown!.length - 1);
+    const more = `${text + added}\n${next}`;
+    expect(reading(nested!.tokens(nested!.grow(more)!))).toEqual(reading(parseBlocks(more, {}).tokens));
+  });
+
+  it.each([
+    ['one nested item', '- a\n  - x\n'],
+    ['a loose nested list', '- a\n  - x\n\n  - y\n'],
+    ['a blank line in its last item', '- a\n  - x\n  - y\n\n    odstavec\n'],
+    ['an item ending in a paragraph', '- a\n  - x\n  - y\n\n  odstavec\n'],
+    ['an item ending in a code block', '- a\n  - x\n  - y\n  ```\n  kód\n'],
+    ['a list a quote ends in', '> - a\n>   - x\n>   - y\n'],
+    ['a tab after the marker', '-\ta\n  - x\n  - y\n'],
+    ['a content column no empty item has', '   123456789. a\n              - x\n              - y\n'],
+  ])('%s: grows with its outer list', (_name, text) => {
+    expect(growingList(text)?.inner(text)).toBeNull();
+  });
+
+  it.each([
+    ['a blank line', '\n  - z'],
+    ['a new outer item', '- c'],
+    ['a break in the outer item', '  ---'],
+    ['another marker', '  * z'],
+    ['a definition', '  - [d]: https://x.cz'],
+  ])('ended or changed by %s: grows with its outer list', (_name, added) => {
+    const text = '- a\n  - x\n  - y\n';
+    expect(growingList(text)!.inner(text)!.grow(text + added)).toBeNull();
+  });
+});
+

@@ -7,7 +7,9 @@ import { parseBlocks, topLevel, type Token } from './markdown_dialect';
 // only its last item parsed on each piece (from its first line, as a list of its own), not
 // every item from the list's start. The same holds for a list that a top-level quote ends
 // in: its last item, parsed from its first line with the quote's marker, is a quote holding
-// a list of its own.
+// a list of its own. And a tight list that a top-level list's last item ends in grows the
+// same way, from its own last item: that item's lines, under a line that opens an empty item
+// of the outer list with the same content column, parse as they do in the whole list.
 
 function isList(t: Token): boolean {
   return t.type === 'bullet_list_open' || t.type === 'ordered_list_open';
@@ -19,14 +21,30 @@ function itemsOf(tokens: readonly Token[]): Token[][] {
   return topLevel(inside).map(([start, end]) => inside.slice(start, end));
 }
 
-/** The paragraphs of the list's items (markdown-it hides them all in a tight list). */
-function isItemParagraph(t: Token, depth: Depth): boolean {
-  return t.level === depth + 2 && (t.type === 'paragraph_open' || t.type === 'paragraph_close');
+/** The paragraphs of the items of a list at `level` (markdown-it hides them all in a tight list). */
+function isItemParagraph(t: Token, level: number): boolean {
+  return t.level === level + 2 && (t.type === 'paragraph_open' || t.type === 'paragraph_close');
 }
 
-/** Whether the items' paragraphs among `tokens` are drawn as such. */
-function isLoose(tokens: readonly Token[], depth: Depth): boolean {
-  return tokens.some((t) => isItemParagraph(t, depth) && !t.hidden);
+/** Whether the paragraphs among `tokens` of the items of a list at `level` are drawn as such. */
+function isLoose(tokens: readonly Token[], level: number): boolean {
+  return tokens.some((t) => isItemParagraph(t, level) && !t.hidden);
+}
+
+/** A blank line can make a list loose, or end it: a nested list with one grows with its outer list. */
+const blankLine = /\n[ \t]*\n/;
+
+/**
+ * The first line of an empty list item whose content starts at the same column as that of the
+ * item opening `line`, as markdown-it counts it; null for a column it cannot have, or a tab.
+ */
+function emptyItemLine(line: string): string | null {
+  const m = /^( {0,3})([-+*]|\d{1,9}[.)])( *)(.?)/.exec(line);
+  if (!m || m[4] === '\t') return null;
+  const column = m[1].length + m[2].length + (m[4] === '' || m[3].length > 4 ? 1 : m[3].length);
+  // an empty item's content starts one column after its marker: a bullet, or a number as wide as needed
+  if (column === 2) return '-\n';
+  return column <= 11 ? '1'.padEnd(column - 2, '0') + '.\n' : null;
 }
 
 /** A definition's meaning reaches beyond its list: such a list is parsed with the rest. */
@@ -36,6 +54,9 @@ function holdsDefinition(tokens: readonly Token[]): boolean {
 
 /** A list that runs to the end of a streamed text: its opening (with its quote's), the settled items, and its closing. */
 export class GrowingList extends GrowingGroups {
+  /** The line starts of the last parse of the items, and where in the text that parse began. */
+  private lines: { readonly starts: readonly number[]; readonly at: number } = { starts: [], at: 0 };
+
   private constructor(
     opening: Token[],
     closing: Token[],
@@ -58,6 +79,7 @@ export class GrowingList extends GrowingGroups {
     const items = itemsOf(tokens.slice(open, tokens.length - depth));
     const list = new GrowingList(tokens.slice(0, open + 1), tokens.slice(tokens.length - 1 - depth), depth, isLoose(tokens.slice(open), depth), offset + lineStarts[first]);
     list.starts = items.map((item) => lineStarts[item[0].map?.[0] ?? first] - lineStarts[first]);
+    list.lines = { starts: lineStarts, at: offset };
     list.settle(items, items.length - 1);
     return list;
   }
@@ -72,6 +94,69 @@ export class GrowingList extends GrowingGroups {
     }
     const items = itemsOf(tokens.slice(depth, tokens.length - depth));
     this.starts = items.map((item) => lineStarts[item[0].map?.[0] ?? 0]);
+    this.lines = { starts: lineStarts, at: this.end };
+    return items;
+  }
+
+  /** The tight list that the last item of a top-level list ends in, from its second item on. */
+  override inner(text: string): GrowingGroups | null {
+    const item = this.open;
+    if (this.depth !== 0 || item[0]?.type !== 'list_item_open') return null;
+    // the item's last block, at the level of the blocks in the list's items, must be a list running to its end
+    const open = item.findLastIndex((t) => t.level === 2 && t.nesting === 1);
+    if (open < 0 || !isList(item[open]) || item.findIndex((t, i) => i > open && t.level === 2) !== item.length - 2) return null;
+    const nested = item.slice(open, item.length - 1);
+    const items = itemsOf(nested);
+    if (items.length < 2 || isLoose(nested, 2)) return null;
+    const lineAt = (tokens: readonly Token[]) => this.lines.at + this.lines.starts[tokens[0].map?.[0] ?? 0];
+    const itemLine = text.slice(this.end, text.indexOf('\n', this.end) + 1 || text.length);
+    const head = emptyItemLine(itemLine);
+    if (!head || blankLine.test(text.slice(lineAt(items[items.length - 1])))) return null;
+    return GrowingNestedList.of(this, item.slice(0, open + 1), [...item.slice(item.length - 2), ...this.closing], head, lineAt(items[0]), items, lineAt);
+  }
+}
+
+/**
+ * A tight list that the last item of a top-level list ends in: the outer list's settled items
+ * and that item's blocks before it are its opening, its settled items follow. Its last item is
+ * parsed under a line that opens an empty item of the outer list with the same content column,
+ * so that its lines parse as they do in the whole list, and none from the outer item's start.
+ */
+class GrowingNestedList extends GrowingGroups {
+  private constructor(
+    outer: GrowingList,
+    opening: Token[],
+    closing: Token[],
+    /** The line that opens the empty outer item. */
+    private readonly head: string,
+    end: number,
+  ) {
+    super(opening, closing, end, outer);
+    this.noteRefs.push(...outer.noteRefs);
+    Object.assign(this.marks, outer.marks);
+  }
+
+  /**
+   * The nested list of `outer`'s last item: `opening` is that item's tokens up to the list's
+   * opening, `closing` all that closes after its items, which begin at `end` in the text;
+   * `lineAt` tells where an item begins. Its items but the last are settled.
+   */
+  static of(outer: GrowingList, opening: Token[], closing: Token[], head: string, end: number, items: Token[][], lineAt: (item: Token[]) => number): GrowingNestedList {
+    const list = new GrowingNestedList(outer, [...outer.settled, ...opening], closing, head, end);
+    list.starts = items.map((item) => lineAt(item) - end);
+    list.settle(items, items.length - 1);
+    return list;
+  }
+
+  /** Null once the lines hold a blank one, a definition, or anything but the one outer item holding only this list. */
+  grow(text: string): Token[][] | null {
+    const rest = text.slice(this.end);
+    if (blankLine.test(rest)) return null;
+    const { tokens, lineStarts } = parseBlocks(this.head + rest, {});
+    // the outer list, its item, this list, and their closings are all there is below the items
+    if (tokens.length < 6 || !isList(tokens[2]) || tokens.filter((t) => t.level <= 2).length !== 6 || holdsDefinition(tokens)) return null;
+    const items = itemsOf(tokens.slice(2, tokens.length - 2));
+    this.starts = items.map((item) => lineStarts[item[0].map?.[0] ?? 1] - this.head.length);
     return items;
   }
 }

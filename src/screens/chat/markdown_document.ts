@@ -261,11 +261,17 @@ export class MarkdownDocument {
 
   /**
    * Parses the rows or items of the open table or list from the first not yet settled; those
-   * before the last are settled. False once the block no longer runs to the end of the text,
-   * or would go beyond the parser's bounds: the region is then parsed as a whole.
+   * before the last are settled. A list that the last item ends in grows on its own from the
+   * next piece, until it no longer can. False once the block no longer runs to the end of the
+   * text, or would go beyond the parser's bounds: the region is then parsed as a whole.
    */
   private growGroups(unit: GrowingGroups): boolean {
-    const groups = unit.grow(this.text);
+    let groups = unit.grow(this.text);
+    // an inner block that no longer grows on its own leaves it to the block it stands in
+    while (!groups && unit.outer) {
+      unit = this.growingGroups = unit.outer;
+      groups = unit.grow(this.text);
+    }
     if (!groups || groups.length === 0) return false;
     const marks = { ...unit.marks };
     for (const group of groups) addMarks(marks, group);
@@ -288,6 +294,11 @@ export class MarkdownDocument {
     unit.settle(groups, settled);
     block.tokens = unit.tokens(groups.slice(settled));
     block.version++;
+    const inner = unit.inner(this.text);
+    if (inner) {
+      keepSettled(inner, inner.settled.slice(unit.settled.length));
+      this.growingGroups = inner;
+    }
     return true;
   }
 
