@@ -47,8 +47,8 @@ describe('AssistantMarkdown', () => {
 
   it('draws a growing table or list as a fresh drawing of the same text would, at every piece', () => {
     // rows and items drawn once are kept; here they must still change when their list turns
-    // loose and when a late definition makes a reference of their text, and equal texts with a
-    // note each keep a number of their own
+    // loose, when a late definition makes a reference of their text, and while a list in
+    // their last item grows, and equal texts with a note each keep a number of their own
     const text = [
       '[^c]: Dřívější poznámka.',
       '',
@@ -67,6 +67,15 @@ describe('AssistantMarkdown', () => {
       '- třetí, volná',
       '1. jedna',
       '2. dvě',
+      '',
+      '- Kroky:',
+      '  - a',
+      '  - b [katastr][k]',
+      '  - c[^c]',
+      '  - d',
+      '- další',
+      '  - x',
+      '  - y',
       '',
       '[^b]: Pozdní poznámka.',
       '[k]: https://cuzk.cz',

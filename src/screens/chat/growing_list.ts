@@ -1,5 +1,5 @@
 import { depthOf, GrowingGroups, growsAlone, lastBlockOpening, type Depth } from './growing_groups';
-import { parseBlocks, topLevel, type Token } from './markdown_dialect';
+import { copyToken, parseBlocks, topLevel, type Token } from './markdown_dialect';
 
 // The lines after a list's last item either go on with that item or end the list: no line
 // can change an item before the last, but for one thing, a blank line between two items,
@@ -123,6 +123,9 @@ export class GrowingList extends GrowingGroups {
  * so that its lines parse as they do in the whole list, and none from the outer item's start.
  */
 class GrowingNestedList extends GrowingGroups {
+  /** Where the outer item holding this list opens, among the tokens. */
+  private readonly item: number;
+
   private constructor(
     outer: GrowingList,
     opening: Token[],
@@ -131,7 +134,8 @@ class GrowingNestedList extends GrowingGroups {
     private readonly head: string,
     end: number,
   ) {
-    super(opening, closing, end, outer);
+    super([...outer.settled, ...opening], closing, end, outer);
+    this.item = outer.settled.length;
     this.noteRefs.push(...outer.noteRefs);
     Object.assign(this.marks, outer.marks);
   }
@@ -142,10 +146,17 @@ class GrowingNestedList extends GrowingGroups {
    * `lineAt` tells where an item begins. Its items but the last are settled.
    */
   static of(outer: GrowingList, opening: Token[], closing: Token[], head: string, end: number, items: Token[][], lineAt: (item: Token[]) => number): GrowingNestedList {
-    const list = new GrowingNestedList(outer, [...outer.settled, ...opening], closing, head, end);
+    const list = new GrowingNestedList(outer, opening, closing, head, end);
     list.starts = items.map((item) => lineAt(item) - end);
     list.settle(items, items.length - 1);
     return list;
+  }
+
+  /** The outer item's opening is a new token each time, as a new parse would give: the item is drawn again with the list it holds. */
+  override tokens(fresh: readonly Token[][]): Token[] {
+    const tokens = super.tokens(fresh);
+    tokens[this.item] = copyToken(tokens[this.item], {});
+    return tokens;
   }
 
   /** Null once the lines hold a blank one, a definition, or anything but the one outer item holding only this list. */
