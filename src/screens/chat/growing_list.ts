@@ -123,19 +123,17 @@ export class GrowingList extends GrowingGroups {
  * so that its lines parse as they do in the whole list, and none from the outer item's start.
  */
 class GrowingNestedList extends GrowingGroups {
-  /** Where the outer item holding this list opens, among the tokens. */
-  private readonly item: number;
-
   private constructor(
     outer: GrowingList,
     opening: Token[],
     closing: Token[],
+    /** Where the outer item holding this list opens, among the tokens. */
+    private readonly item: number,
     /** The line that opens the empty outer item. */
     private readonly head: string,
     end: number,
   ) {
-    super([...outer.settled, ...opening], closing, end, outer);
-    this.item = outer.settled.length;
+    super(opening, closing, end, outer);
     this.noteRefs.push(...outer.noteRefs);
     Object.assign(this.marks, outer.marks);
   }
@@ -146,7 +144,8 @@ class GrowingNestedList extends GrowingGroups {
    * `lineAt` tells where an item begins. Its items but the last are settled.
    */
   static of(outer: GrowingList, opening: Token[], closing: Token[], head: string, end: number, items: Token[][], lineAt: (item: Token[]) => number): GrowingNestedList {
-    const list = new GrowingNestedList(outer, opening, closing, head, end);
+    const settled = outer.settled;
+    const list = new GrowingNestedList(outer, [...settled, ...opening], closing, settled.length, head, end);
     list.starts = items.map((item) => lineAt(item) - end);
     list.settle(items, items.length - 1);
     return list;
@@ -165,7 +164,7 @@ class GrowingNestedList extends GrowingGroups {
     if (blankLine.test(rest)) return null;
     const { tokens, lineStarts } = parseBlocks(this.head + rest, {});
     // the outer list, its item, this list, and their closings are all there is below the items
-    if (tokens.length < 6 || !isList(tokens[2]) || tokens.filter((t) => t.level <= 2).length !== 6 || holdsDefinition(tokens)) return null;
+    if (tokens.filter((t) => t.level <= 2).length !== 6 || !isList(tokens[2]) || holdsDefinition(tokens)) return null;
     const items = itemsOf(tokens.slice(2, tokens.length - 2));
     this.starts = items.map((item) => lineStarts[item[0].map?.[0] ?? 1] - this.head.length);
     return items;
