@@ -5,20 +5,21 @@
 // both bubbles must read the same: a streamed answer that renders otherwise fails. Last,
 // the same pieces go into an almost empty page with the same measuring: the floor that
 // this browser on this machine sets for any page, in the same hour as the app's figure.
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { chromiumPath, reset } from '../e2e/harness';
 import { phoneChat } from './bench_browser';
 import { askAndWait, markdownAnswer, median, piecesOf, streamed } from './chat_answer';
 
-// Installed in the page: hands the chat body to the app one line at a time and times each.
+// Installed in the page: hands the chat body to the app one line at a time and times each,
+// as the piece's own task and the work of the frame that draws it (0 when the frame came first).
 // `__measuredLines` is the same measuring for any source of lines, so that the floor below
 // is taken exactly as the app's figure is.
 function measureChatPieces(): void {
   const w = window as unknown as {
-    __pieceCosts: number[];
+    __pieceParts: Array<[number, number]>;
     __measuredLines: (next: () => Promise<Uint8Array | undefined>) => ReadableStream<Uint8Array>;
   };
-  w.__pieceCosts = [];
+  w.__pieceParts = [];
   // One channel for every mark: making a channel costs more than what some marks measure.
   const channel = new MessageChannel();
   const waiting: Array<(at: number) => void> = [];
@@ -55,7 +56,7 @@ function measureChatPieces(): void {
           controller.enqueue(line);
           const [f, end] = await Promise.all([drawn, taskEnd]);
           // The piece's own task, then the frame's work; when the frame came first, all of it.
-          w.__pieceCosts.push(end < f.begun ? end - t0 + (f.drawn - f.begun) : f.drawn - t0);
+          w.__pieceParts.push(end < f.begun ? [end - t0, f.drawn - f.begun] : [f.drawn - t0, 0]);
         },
       },
       { highWaterMark: 0 },
@@ -122,6 +123,18 @@ function streamIntoEmptyPage(pieces: string[]): Promise<void> {
   })();
 }
 
+type Parts = Array<[number, number]>;
+
+function measuredParts(page: Page): Promise<Parts> {
+  return page.evaluate(() => (window as unknown as { __pieceParts: Parts }).__pieceParts);
+}
+
+/** Where the median piece's time goes: its own task and its frame, each the median of `parts`. */
+function split(parts: Parts): string {
+  const apart = parts.filter(([, frame]) => frame > 0);
+  return `task ${median(apart.map(([task]) => task)).toFixed(2)} + frame ${median(apart.map(([, frame]) => frame)).toFixed(2)} ms`;
+}
+
 export default async function chatStreamBench(): Promise<void> {
   const text = markdownAnswer();
   const pieces = piecesOf(text);
@@ -134,7 +147,8 @@ export default async function chatStreamBench(): Promise<void> {
     const streamedHtml = await bubbles.last().innerHTML();
     const shown = await bubbles.last().evaluate((e) => e.textContent?.length ?? 0);
     // the event lines of the tokens; the "done" line and the end of the body are not pieces
-    const costs = (await page.evaluate(() => (window as unknown as { __pieceCosts: number[] }).__pieceCosts)).slice(0, pieces.length);
+    const parts = (await measuredParts(page)).slice(0, pieces.length);
+    const costs = parts.map(([task, frame]) => task + frame);
     const tenth = Math.max(1, Math.round(costs.length / 10));
     const first = median(costs.slice(0, tenth));
     const last = median(costs.slice(-tenth));
@@ -160,8 +174,10 @@ export default async function chatStreamBench(): Promise<void> {
     await empty.addInitScript({ content: `var __name = (f) => f; (${measureChatPieces.toString()})();` });
     await empty.goto('about:blank');
     await empty.evaluate(`(${streamIntoEmptyPage.toString()})(${JSON.stringify(pieces)})`);
-    const floorCosts = await empty.evaluate(() => (window as unknown as { __pieceCosts: number[] }).__pieceCosts);
-    console.log(`stream floor per-piece ms: ${median(floorCosts.slice(-tenth)).toFixed(2)} (an almost empty page taking the same pieces, measured alike)`);
+    const floorParts = (await measuredParts(empty)).slice(-tenth);
+    const floor = median(floorParts.map(([task, frame]) => task + frame));
+    console.log(`stream floor per-piece ms: ${floor.toFixed(2)} (an almost empty page taking the same pieces, measured alike)`);
+    console.log(`stream end split, last 10 %: app ${split(parts.slice(-tenth))}, floor ${split(floorParts)}`);
   } finally {
     await browser.close();
   }
