@@ -337,6 +337,23 @@ describe('chat', () => {
       .toEqual(['Dnes je v Praze slunečno a teplota vystoupá až na dvacet stupňů.']);
   });
 
+  it('follows the end of an answer that streams faster than the screen draws', async () => {
+    const { page } = app();
+    await signIn(page);
+    const pieces = Array.from({ length: 4000 }, (_, i) => (i % 40 === 39 ? `slovo ${i}.\n\n` : `slovo ${i} `));
+    await script({ steps: [...pieces.map((token) => ({ token })), { done: true }], pieceMs: 1 });
+    await ask(page, 'Dlouhý výklad, prosím');
+    const answer = log(page).locator('[data-role="assistant"]');
+    await expect.poll(() => answer.evaluate((el) => el.textContent?.length ?? 0), { interval: 50, timeout: 20_000 }).toBeGreaterThan(12_000);
+    // still streaming, and its growing end in view
+    const behind = () => log(page).evaluate((el) => ({ behind: el.scrollHeight - el.clientHeight - el.scrollTop, view: el.clientHeight }));
+    const midway = await behind();
+    expect(await busyButton(page).count()).toBe(1);
+    expect(midway.behind).toBeLessThan(midway.view / 2);
+    await answerEnded(page);
+    await expect.poll(async () => (await behind()).behind).toBeLessThan(2);
+  });
+
   it('builds only the messages near the view of a long conversation, follows its end and keeps its place across tabs', async () => {
     const { page } = app();
     await signIn(page);

@@ -1,10 +1,12 @@
 import { prefersReducedMotion } from './reduced_motion';
 
 /**
- * Keeps an element scrolled to the end of its content: each `follow` (re)starts an
- * animation of `durationMs` with an ease-out curve towards the end (a jump when the
- * system asks for less motion). Layout is read only in animation frames, so many calls
- * within one frame cost one measurement.
+ * Keeps an element scrolled to the end of its content: a `follow` starts an animation of
+ * `durationMs` with an ease-out curve towards the end (a jump when the system asks for less
+ * motion). One under way is left to run: it goes to the end as read afresh in each frame
+ * and lands there on time. Started again in every frame instead, as content that grows in
+ * every frame would have it, it would never get far from where it stood. Layout is read
+ * only in animation frames, so many calls within one frame cost one measurement.
  */
 export class ScrollFollower {
   private element: HTMLElement | null = null;
@@ -16,6 +18,7 @@ export class ScrollFollower {
   constructor(private readonly durationMs: number) {}
 
   follow(element: HTMLElement): void {
+    if (this.frame !== 0 && element === this.element) return;
     this.element = element;
     this.restart = true;
     if (this.frame === 0) this.frame = requestAnimationFrame(this.step);
