@@ -59,6 +59,10 @@ const markdownStyle = {
     // laid out on its own, as is each shelf of them and a run of a list's items; see
     // block_chunks.ts and markdown_elements.tsx for the margins
     '& .md-chunk, & .md-shelf, & .md-run': { contain: 'layout' },
+    // While an answer grows, the page passes by the shelves out of view on every frame instead
+    // of walking, painting and layering all of them again; each was drawn at the growing end,
+    // so it keeps the size it had there. The padding takes focus rings to the clip's edge.
+    '&[data-streaming] .md-shelf': { contentVisibility: 'auto', containIntrinsicSize: 'auto 800px', padding: '0 4px', margin: '0 -4px' },
     // (the first item of a boxed run, and the one after the last box)
     '& .md-run > li:first-child > p:first-child, & .md-run + li > p:first-child': { marginTop: 0 },
     // (a chunk after another, in its shelf or across two)
