@@ -59,9 +59,13 @@ const markdownStyle = {
     // laid out on its own, as is each shelf of them and a run of a list's items; see
     // block_chunks.ts and markdown_elements.tsx for the margins
     '& .md-chunk, & .md-shelf, & .md-run': { contain: 'layout' },
-    // While an answer grows, the page passes by the shelves out of view on every frame instead
-    // of walking, painting and layering all of them again; each was drawn at the growing end,
-    // so it keeps the size it had there. The padding takes focus rings to the clip's edge.
+    // A chunk is painted on its own too: a list that follows a growing answer's end moves the
+    // page's paint area in every frame, and the chunks it still covers whole keep their paint.
+    // Its padding, taken back by the margin, keeps focus rings inside the clip.
+    '& .md-chunk': { contain: 'layout paint', padding: '0 4px', margin: '0 -4px' },
+    // While an answer grows, the page passes by the shelves out of view instead of walking and
+    // painting them in every frame; each was drawn at the growing end, so it keeps the size it
+    // had there. (The same padding, for the chunks' own.)
     '&[data-streaming] .md-shelf': { contentVisibility: 'auto', containIntrinsicSize: 'auto 800px', padding: '0 4px', margin: '0 -4px' },
     // (the first item of a boxed run, and the one after the last box)
     '& .md-run > li:first-child > p:first-child, & .md-run + li > p:first-child': { marginTop: 0 },
