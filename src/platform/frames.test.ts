@@ -1,28 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { installFakeFrames } from '../../test/fake_frames';
 import { FrameThrottle } from './frames';
 
-let frames: Map<number, FrameRequestCallback>;
-
-/** Runs the callbacks of one frame, as the browser would before painting it. */
-function drawFrame() {
-  const due = [...frames.values()];
-  frames.clear();
-  due.forEach((fn) => fn(performance.now()));
-}
-
-beforeEach(() => {
-  frames = new Map();
-  let next = 1;
-  vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => {
-    frames.set(next, fn);
-    return next++;
-  });
-  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
+const { drawFrame } = installFakeFrames();
 
 describe('FrameThrottle', () => {
   it('calls at once for a lone request and once in the next frame for a burst', () => {

@@ -1,37 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { installFakeFrames } from '../../test/fake_frames';
 import { ScrollFollower } from './scroll';
 
-let frames: Map<number, FrameRequestCallback>;
-let clock: number;
-
-/** Runs the callbacks of the next frame, 16 ms after the last one. */
-function drawFrame() {
-  clock += 16;
-  const due = [...frames.values()];
-  frames.clear();
-  due.forEach((fn) => fn(clock));
-}
+const { drawFrame, pending } = installFakeFrames();
 
 /** A scrolled box as the follower reads and moves it. */
 function box(scrollHeight: number) {
   return { scrollTop: 0, scrollHeight, clientHeight: 600, isConnected: true };
 }
 const distanceToEnd = (el: ReturnType<typeof box>) => el.scrollHeight - el.clientHeight - el.scrollTop;
-
-beforeEach(() => {
-  frames = new Map();
-  clock = 0;
-  let next = 1;
-  vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => {
-    frames.set(next, fn);
-    return next++;
-  });
-  vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 describe('ScrollFollower', () => {
   it('eases to the end of a lone change and lands on it within its duration', () => {
@@ -45,7 +22,7 @@ describe('ScrollFollower', () => {
     expect(seen.every((top, i) => i === 0 || top >= seen[i - 1])).toBe(true);
     expect(seen[5]).toBeGreaterThan(1000);
     expect(distanceToEnd(el)).toBe(0);
-    expect(frames.size).toBe(0);
+    expect(pending()).toBe(0);
   });
 
   it('keeps close to the end of content that grows in every frame, and reaches it once the growth stops', () => {
