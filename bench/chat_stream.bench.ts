@@ -10,15 +10,17 @@ import { chromiumPath, reset } from '../e2e/harness';
 import { phoneChat } from './bench_browser';
 import { askAndWait, markdownAnswer, median, piecesOf, streamed } from './chat_answer';
 
+/** Each piece's own task and the work of the frame that draws it, in ms. */
+type Parts = Array<[number, number]>;
+/** A body that hands on the lines `next` gives, one per frame, timing each. */
+type MeasuredLines = (next: () => Promise<Uint8Array | undefined>) => ReadableStream<Uint8Array>;
+
 // Installed in the page: hands the chat body to the app one line at a time and times each,
 // as the piece's own task and the work of the frame that draws it (0 when the frame came first).
 // `__measuredLines` is the same measuring for any source of lines, so that the floor below
 // is taken exactly as the app's figure is.
 function measureChatPieces(): void {
-  const w = window as unknown as {
-    __pieceParts: Array<[number, number]>;
-    __measuredLines: (next: () => Promise<Uint8Array | undefined>) => ReadableStream<Uint8Array>;
-  };
+  const w = window as unknown as { __pieceParts: Parts; __measuredLines: MeasuredLines };
   w.__pieceParts = [];
   // One channel for every mark: making a channel costs more than what some marks measure.
   const channel = new MessageChannel();
@@ -97,10 +99,10 @@ function measureChatPieces(): void {
 
 // Run in a page of its own with the measuring above: the same pieces, each appended to the
 // last of a few short paragraphs (a new one at each line break) in a scrolled box that
-// follows its end. What a piece costs
-// there is what this browser and the measuring cost on their own.
+// follows its end. What a piece costs there is what this browser and the measuring cost on
+// their own.
 function streamIntoEmptyPage(pieces: string[]): Promise<void> {
-  const w = window as unknown as { __measuredLines: (next: () => Promise<Uint8Array | undefined>) => ReadableStream<Uint8Array> };
+  const w = window as unknown as { __measuredLines: MeasuredLines };
   const box = document.body.appendChild(document.createElement('div'));
   box.style.cssText = 'height: 100vh; overflow-y: auto; padding: 14px; font: 14px sans-serif';
   let paragraph = box.appendChild(document.createElement('p'));
@@ -122,8 +124,6 @@ function streamIntoEmptyPage(pieces: string[]): Promise<void> {
     }
   })();
 }
-
-type Parts = Array<[number, number]>;
 
 function measuredParts(page: Page): Promise<Parts> {
   return page.evaluate(() => (window as unknown as { __pieceParts: Parts }).__pieceParts);
