@@ -67,6 +67,9 @@ const markdownStyle = {
     // painting them in every frame; each was drawn at the growing end, so it keeps the size it
     // had there. (The same padding, for the chunks' own.)
     '&[data-streaming] .md-shelf': { contentVisibility: 'auto', containIntrinsicSize: 'auto 800px', padding: '0 4px', margin: '0 -4px' },
+    // So does it with the chunks out of view in the last shelf, which is in view at the end.
+    // Only there: what the page checks in each frame stays as few as the shelves.
+    '&[data-streaming] .md-last-shelf > .md-chunk': { contentVisibility: 'auto', containIntrinsicSize: 'auto 300px' },
     // (the first item of a boxed run, and the one after the last box)
     '& .md-run > li:first-child > p:first-child, & .md-run + li > p:first-child': { marginTop: 0 },
     // (a chunk after another, in its shelf or across two)
@@ -123,6 +126,8 @@ interface _ShelfProps {
   version: number;
   /** Whether the footnotes follow the last of `chunks`. */
   notesAfter: boolean;
+  /** Whether this is the answer's last shelf, where it grows. */
+  last: boolean;
 }
 
 /**
@@ -131,9 +136,9 @@ interface _ShelfProps {
  * the last one, not every chunk of a long answer. A chunk keeps its shelf as the answer grows.
  */
 const _Shelf = memo(
-  function Shelf({ chunks, settled, revision, version, notesAfter }: _ShelfProps) {
+  function Shelf({ chunks, settled, revision, version, notesAfter, last }: _ShelfProps) {
     return (
-      <div className="md-shelf">
+      <div className={last ? 'md-shelf md-last-shelf' : 'md-shelf'}>
         {chunks.map((blocks, i) => (
           // a settled chunk is drawn again only when a finished block is; the others, their blocks by version
           <_Chunk key={blocks[0].id} blocks={blocks} stamp={i < settled ? revision : version} beforeNotes={notesAfter && i === chunks.length - 1} />
@@ -146,6 +151,7 @@ const _Shelf = memo(
     a.revision === b.revision &&
     (a.settled === a.chunks.length || a.version === b.version) &&
     a.notesAfter === b.notesAfter &&
+    a.last === b.last &&
     a.chunks.length === b.chunks.length &&
     a.chunks.every((chunk, i) => chunk === b.chunks[i]),
 );
@@ -167,6 +173,7 @@ const _Answer = function Answer({ text, streaming }: { text: string; streaming: 
         revision={doc.finishedRevision}
         version={doc.version}
         notesAfter={doc.footnotes !== null && first + shelfLength >= cut.length}
+        last={first + shelfLength >= cut.length}
       />,
     );
   }
