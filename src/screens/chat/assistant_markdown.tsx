@@ -67,8 +67,8 @@ const markdownStyle = {
     // painting them in every frame; each was drawn at the growing end, so it keeps the size it
     // had there. (The same padding, for the chunks' own.)
     '&[data-streaming] .md-shelf': { contentVisibility: 'auto', containIntrinsicSize: 'auto 800px', padding: '0 4px', margin: '0 -4px' },
-    // So does it with the chunks out of view in the last shelf, which is in view at the end.
-    // Only there: what the page checks in each frame stays as few as the shelves.
+    // The same for the chunks out of view in the last shelf, the one at the growing end; only
+    // there, so that what the page checks in each frame stays about as few as the shelves.
     '&[data-streaming] .md-last-shelf > .md-chunk': { contentVisibility: 'auto', containIntrinsicSize: 'auto 300px' },
     // (the first item of a boxed run, and the one after the last box)
     '& .md-run > li:first-child > p:first-child, & .md-run + li > p:first-child': { marginTop: 0 },
@@ -165,6 +165,7 @@ const _Answer = function Answer({ text, streaming }: { text: string; streaming: 
   const shelves: ReactNode[] = [];
   for (let first = 0; first < cut.length; first += shelfLength) {
     const chunks = cut.slice(first, first + shelfLength);
+    const last = first + shelfLength >= cut.length;
     shelves.push(
       <_Shelf
         key={first}
@@ -172,8 +173,8 @@ const _Answer = function Answer({ text, streaming }: { text: string; streaming: 
         settled={Math.min(Math.max(cutter.settled - first, 0), chunks.length)}
         revision={doc.finishedRevision}
         version={doc.version}
-        notesAfter={doc.footnotes !== null && first + shelfLength >= cut.length}
-        last={first + shelfLength >= cut.length}
+        notesAfter={doc.footnotes !== null && last}
+        last={last}
       />,
     );
   }
