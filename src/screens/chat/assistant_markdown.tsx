@@ -12,6 +12,9 @@ import { blockNodes } from './markdown_elements';
 const textSize = 14;
 const lineHeight = 1.5;
 
+/** Room for focus rings inside a box that clips its paint, taken back by the margin. */
+const focusRoom = { padding: '0 4px', margin: '0 -4px' };
+
 // One style sheet for every answer, injected once: per-render styles would cost each streamed piece.
 const markdownStyle = {
   '.lumika-md': {
@@ -61,12 +64,11 @@ const markdownStyle = {
     '& .md-chunk, & .md-shelf, & .md-run': { contain: 'layout' },
     // A chunk is painted on its own too: a list that follows a growing answer's end moves the
     // page's paint area in every frame, and the chunks it still covers whole keep their paint.
-    // Its padding, taken back by the margin, keeps focus rings inside the clip.
-    '& .md-chunk': { contain: 'layout paint', padding: '0 4px', margin: '0 -4px' },
+    '& .md-chunk': { contain: 'layout paint', ...focusRoom },
     // While an answer grows, the page passes by the shelves out of view instead of walking and
     // painting them in every frame; each was drawn at the growing end, so it keeps the size it
-    // had there. (The same padding, for the chunks' own.)
-    '&[data-streaming] .md-shelf': { contentVisibility: 'auto', containIntrinsicSize: 'auto 800px', padding: '0 4px', margin: '0 -4px' },
+    // had there.
+    '&[data-streaming] .md-shelf': { contentVisibility: 'auto', containIntrinsicSize: 'auto 800px', ...focusRoom },
     // The same for the chunks out of view in the last shelf, the one at the growing end; only
     // there, so that what the page checks in each frame stays about as few as the shelves.
     '&[data-streaming] .md-last-shelf > .md-chunk': { contentVisibility: 'auto', containIntrinsicSize: 'auto 300px' },
