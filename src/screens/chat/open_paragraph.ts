@@ -12,6 +12,8 @@ function settledLine(text: string, start: number): boolean {
   const c = word[0];
   if ('[>=<'.includes(c)) return false;
   if (c >= '0' && c <= '9') return /^\d+[^\d.)]/.test(word);
+  // three backticks or tildes open a code block, whatever follows them
+  if ((c === '`' || c === '~') && word.startsWith(c.repeat(3))) return false;
   if ('-+*_#`~|:'.includes(c)) return /^[-+*_#`~|:]+[^-+*_#`~|:=]/.test(word);
   return true;
 }
