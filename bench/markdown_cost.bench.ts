@@ -115,6 +115,8 @@ const growingBlocks: ReadonlyArray<[string, (n: number) => string]> = [
   ['code block', (n) => lines(n, (i) => `const cena${i} = 75 * 88400; // řádek ${i}`, '```ts\n')],
   ['quote', (n) => lines(n, (i) => `> ${sentences[i % 3]}`)],
   ['list item paragraph', (n) => '- ' + growingParagraph(n - 2)],
+  ['code block in a list item', (n) => lines(n, (i) => `   const cena${i} = 75 * 88400; // řádek ${i}`, '1. Spusťte:\n   ```ts\n')],
+  ['code block in a quote', (n) => lines(n, (i) => `> const cena${i} = 75 * 88400; // řádek ${i}`, '> ```ts\n')],
 ];
 
 async function ask(page: Page): Promise<void> {

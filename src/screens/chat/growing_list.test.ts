@@ -80,7 +80,6 @@ describe('GrowingList: a tight list that the last item ends in grows from its ow
     ['a loose nested list', '- a\n  - x\n\n  - y\n'],
     ['a blank line in its last item', '- a\n  - x\n  - y\n\n    odstavec\n'],
     ['an item ending in a paragraph', '- a\n  - x\n  - y\n\n  odstavec\n'],
-    ['an item ending in a code block', '- a\n  - x\n  - y\n  ```\n  kód\n'],
     ['a list a quote ends in', '> - a\n>   - x\n>   - y\n'],
     ['a tab after the marker', '-\ta\n    - x\n    - y\n'],
     ['a content column no empty item has', '   123456789. a\n              - x\n              - y\n'],

@@ -1,4 +1,5 @@
 import { depthOf, GrowingGroups, growsAlone, lastBlockOpening, type Depth } from './growing_groups';
+import { GrowingNestedFence } from './growing_nested_fence';
 import { copyToken, parseBlocks, topLevel, type Token } from './markdown_dialect';
 
 // The lines after a list's last item either go on with that item or end the list: no line
@@ -34,15 +35,21 @@ function isLoose(tokens: readonly Token[], level: number): boolean {
 /** A blank line can make a list loose, or end it: a nested list with one grows with its outer list. */
 const blankLine = /\n[ \t]*\n/;
 
-/**
- * The first line of an empty list item whose content starts at the same column as that of the
- * item opening `line`, as markdown-it counts it; null for a column it cannot have, or a tab.
- */
-function emptyItemLine(line: string): string | null {
+/** The column where the content of the list item opening `line` starts, as markdown-it counts it; null after a tab. */
+function contentColumn(line: string): number | null {
   const m = /^( {0,3})([-+*]|\d{1,9}[.)])( *)(.?)/.exec(line);
   if (!m || m[4] === '\t') return null;
-  const column = m[1].length + m[2].length + (m[4] === '' || m[3].length > 4 ? 1 : m[3].length);
+  return m[1].length + m[2].length + (m[4] === '' || m[3].length > 4 ? 1 : m[3].length);
+}
+
+/**
+ * The first line of an empty list item whose content starts at the same column as that of the
+ * item opening `line`; null for a column it cannot have, or a tab.
+ */
+function emptyItemLine(line: string): string | null {
+  const column = contentColumn(line);
   // an empty item's content starts one column after its marker: a bullet, or a number as wide as needed
+  if (column === null) return null;
   if (column === 2) return '-\n';
   return column <= 11 ? '1'.padEnd(column - 2, '0') + '.\n' : null;
 }
@@ -98,10 +105,15 @@ export class GrowingList extends GrowingGroups {
     return items;
   }
 
-  /** The tight list that the last item of a top-level list ends in, from its second item on. */
+  /** The code block, or the tight list from its second item on, that the last item of a top-level list ends in. */
   override inner(text: string): GrowingGroups | null {
     const item = this.open;
     if (this.depth !== 0 || item[0]?.type !== 'list_item_open') return null;
+    const itemLine = text.slice(this.end, text.indexOf('\n', this.end) + 1 || text.length);
+    if (item.at(-2)?.type === 'fence') {
+      const column = contentColumn(itemLine);
+      return column === null ? null : GrowingNestedFence.inItem(this, this.settled, item, this.closing, column, text, this.lines.starts, this.lines.at);
+    }
     // the item's last block, at the level of the blocks in the list's items, must be a list running to its end
     const open = item.findLastIndex((t) => t.level === 2 && t.nesting === 1);
     if (open < 0 || !isList(item[open]) || item.findIndex((t, i) => i > open && t.level === 2) !== item.length - 2) return null;
@@ -109,7 +121,6 @@ export class GrowingList extends GrowingGroups {
     const items = itemsOf(nested);
     if (items.length < 2 || isLoose(nested, 2)) return null;
     const lineAt = (tokens: readonly Token[]) => this.lines.at + this.lines.starts[tokens[0].map?.[0] ?? 0];
-    const itemLine = text.slice(this.end, text.indexOf('\n', this.end) + 1 || text.length);
     const head = emptyItemLine(itemLine);
     if (!head || blankLine.test(text.slice(lineAt(items[items.length - 1])))) return null;
     return GrowingNestedList.of(this, item.slice(0, open + 1), [...item.slice(item.length - 2), ...this.closing], head, lineAt(items[0]), items, lineAt);

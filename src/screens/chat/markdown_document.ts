@@ -5,6 +5,7 @@ import { GrowingFence } from './growing_fence';
 import { addMarks, outOfBounds, tooDeep, tooMany } from './block_bounds';
 import type { GrowingGroups } from './growing_groups';
 import { GrowingList } from './growing_list';
+import { GrowingNestedFence } from './growing_nested_fence';
 import { GrowingTable } from './growing_table';
 import { forcedSplit, parseClosed, safeSplit } from './inline_segments';
 import { OpenParagraph, quoteParagraph } from './open_paragraph';
@@ -343,7 +344,8 @@ export class MarkdownDocument {
     this.growingGroups = this.fence = null;
     if (alone) {
       const line = startLine(groups.length - 1);
-      this.growingGroups = GrowingTable.of(open.tokens, src, lineStarts, base) ?? GrowingList.of(open.tokens, line, lineStarts, base);
+      this.growingGroups =
+        GrowingTable.of(open.tokens, src, lineStarts, base) ?? GrowingList.of(open.tokens, line, lineStarts, base) ?? GrowingNestedFence.inQuote(open.tokens, this.text, lineStarts, base);
       if (this.growingGroups) keepSettled(this.growingGroups, this.growingGroups.settled);
       this.fence = GrowingFence.of(open.tokens, src, lineStarts, line, base);
     }

@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest';
+import type { GrowingGroups } from './growing_groups';
+import { GrowingList } from './growing_list';
+import { GrowingNestedFence } from './growing_nested_fence';
+import { parseBlocks, topLevel, type Token } from './markdown_dialect';
+
+/** The code block growing at the end of `text` inside a top-level list's last item or a top-level quote, as the document takes it up. */
+function growingFence(text: string): GrowingGroups | null {
+  const { tokens, lineStarts } = parseBlocks(text, {});
+  const [start, end] = topLevel(tokens).at(-1)!;
+  const block = tokens.slice(start, end);
+  if (block[0].type === 'blockquote_open') return GrowingNestedFence.inQuote(block, text, lineStarts, 0);
+  return GrowingList.of(block, block[0].map![0], lineStarts, 0)?.inner(text) ?? null;
+}
+
+/** What the tokens say, without where their lines are. */
+const reading = (tokens: readonly Token[]) => tokens.map((t) => [t.type, t.level, t.hidden, t.markup, t.info, t.content].join(' '));
+
+describe('GrowingNestedFence: a code block that a list item or a quote ends in grows from its newest lines', () => {
+  it.each([
+    ['in a list item', '1. Spusťte:\n   ```sh\n   npm ci\n', '   npm start\n\n   npm t'],
+    ['indented in its item, with lines indented less and more', '- a\n    ~~~\n    x\n', '   y\n      z\n  \n '],
+    ['under settled items, with lines like its closer', '- a\n- b\n  ````\n  x\n', '  ```\n      ````\n  ```` ne\n  `'],
+    ['with a tab after the indent it loses', '- a\n  ```\n  x\n', '  \ty\n'],
+    ['in a quote', '> Příklad:\n> ```ts\n> const a = 1;\n', '>\n>     b\n>c\n> ``'],
+    ['indented in a quote, with a marker indented', '>  ~~~\n>  x\n', '   > y\n>      z\n\t> w'],
+    ['in a quote, with a last line of spaces not yet ended', '> ```\n> x\n', '  '],
+  ])('%s', (_name, text, added) => {
+    const fence = growingFence(text);
+    expect(fence).toBeInstanceOf(GrowingNestedFence);
+    // as one parse of the whole text says
+    expect(reading(fence!.tokens(fence!.grow(text + added)!))).toEqual(reading(parseBlocks(text + added, {}).tokens));
+  });
+
+  it.each([
+    ['a closing line', '   ```'],
+    ['a closing line indented three columns', '      ```  '],
+    ['a line indented less than the item', '  mimo'],
+    ['a new item', '2. další'],
+    ['a tab in the indent it loses', ' \tx'],
+    ['a tab before a closing line', '\t```'],
+  ])('in a list item, ended by %s: grows with its list', (_name, added) => {
+    const text = '1. Spusťte:\n   ```\n   npm ci\n';
+    expect(growingFence(text)!.grow(text + added)).toBeNull();
+  });
+
+  it.each([
+    ['a closing line', '> ```'],
+    ['a closing line without the space', '>```'],
+    ['a line without a marker', 'líně'],
+    ['a blank line', '\n> x'],
+    ['a tab after the marker', '>\tx'],
+  ])('in a quote, ended by %s: parsed with the rest', (_name, added) => {
+    const text = '> ```\n> kód\n';
+    expect(growingFence(text)!.grow(text + added)).toBeNull();
+  });
+
+  it.each([
+    ['a closed one', '- a\n  ```\n  x\n  ```\n'],
+    ['one on the item’s first line', '- ```\n  x\n'],
+    ['one whose opening line has not ended', '- a\n  ```t'],
+    ['one in a nested list’s item', '- a\n  - b\n    ```\n    x\n'],
+    ['one before the quote’s last block', '> ```\n> x\n> ```\n> text\n'],
+    ['one in a quote in a quote', '> > ```\n> > x\n'],
+  ])('%s: grows with the rest', (_name, text) => {
+    expect(growingFence(text)).not.toBeInstanceOf(GrowingNestedFence);
+  });
+});
