@@ -1,5 +1,5 @@
 import { noMarks, type Marks } from './block_bounds';
-import type { Token } from './markdown_dialect';
+import { copyToken, type Token } from './markdown_dialect';
 
 /** Where a growing table or list stands: at the top level, or as the last block of a top-level quote. */
 export type Depth = 0 | 1;
@@ -44,6 +44,8 @@ export abstract class GrowingGroups {
   /** Where the groups `grow` gave last begin, from where the first not settled begins. */
   protected starts: number[] = [];
   private readonly done: Token[] = [];
+  /** Where the outer block's group holding this one opens, among the tokens; -1 at the top. */
+  private readonly holder: number = -1;
   private fresh: Token[] = [];
 
   protected constructor(
@@ -54,7 +56,12 @@ export abstract class GrowingGroups {
     protected end: number,
     /** The block this one stands in the last group of; it grows instead once this one no longer does. */
     readonly outer: GrowingGroups | null = null,
-  ) {}
+  ) {
+    if (!outer) return;
+    this.noteRefs.push(...outer.noteRefs);
+    Object.assign(this.marks, outer.marks);
+    this.holder = outer.settled.length;
+  }
 
   /** The tokens before the groups not settled: the opening's and the settled groups'. */
   get settled(): readonly Token[] {
@@ -88,6 +95,10 @@ export abstract class GrowingGroups {
 
   /** The block's tokens: the settled groups, then `fresh`. */
   tokens(fresh: readonly Token[][]): Token[] {
-    return [...this.opening, ...this.done, ...fresh.flat(), ...this.closing];
+    const tokens = [...this.opening, ...this.done, ...fresh.flat(), ...this.closing];
+    // the group holding this block opens with a new token each time, as a new parse would give:
+    // it is drawn again with this block
+    if (this.holder >= 0) tokens[this.holder] = copyToken(tokens[this.holder], {});
+    return tokens;
   }
 }

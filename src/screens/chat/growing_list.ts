@@ -1,6 +1,6 @@
 import { depthOf, GrowingGroups, growsAlone, lastBlockOpening, type Depth } from './growing_groups';
 import { GrowingNestedFence } from './growing_nested_fence';
-import { copyToken, parseBlocks, topLevel, type Token } from './markdown_dialect';
+import { parseBlocks, topLevel, type Token } from './markdown_dialect';
 
 // The lines after a list's last item either go on with that item or end the list: no line
 // can change an item before the last, but for one thing, a blank line between two items,
@@ -112,7 +112,7 @@ export class GrowingList extends GrowingGroups {
     const itemLine = text.slice(this.end, text.indexOf('\n', this.end) + 1 || text.length);
     if (item.at(-2)?.type === 'fence') {
       const column = contentColumn(itemLine);
-      return column === null ? null : GrowingNestedFence.inItem(this, this.settled, item, this.closing, column, text, this.lines.starts, this.lines.at);
+      return column === null ? null : GrowingNestedFence.inItem(this, item, this.closing, column, text, this.lines.starts, this.lines.at);
     }
     // the item's last block, at the level of the blocks in the list's items, must be a list running to its end
     const open = item.findLastIndex((t) => t.level === 2 && t.nesting === 1);
@@ -138,15 +138,11 @@ class GrowingNestedList extends GrowingGroups {
     outer: GrowingList,
     opening: Token[],
     closing: Token[],
-    /** Where the outer item holding this list opens, among the tokens. */
-    private readonly item: number,
     /** The line that opens the empty outer item. */
     private readonly head: string,
     end: number,
   ) {
     super(opening, closing, end, outer);
-    this.noteRefs.push(...outer.noteRefs);
-    Object.assign(this.marks, outer.marks);
   }
 
   /**
@@ -155,18 +151,10 @@ class GrowingNestedList extends GrowingGroups {
    * `lineAt` tells where an item begins. Its items but the last are settled.
    */
   static of(outer: GrowingList, opening: Token[], closing: Token[], head: string, end: number, items: Token[][], lineAt: (item: Token[]) => number): GrowingNestedList {
-    const settled = outer.settled;
-    const list = new GrowingNestedList(outer, [...settled, ...opening], closing, settled.length, head, end);
+    const list = new GrowingNestedList(outer, [...outer.settled, ...opening], closing, head, end);
     list.starts = items.map((item) => lineAt(item) - end);
     list.settle(items, items.length - 1);
     return list;
-  }
-
-  /** The outer item's opening is a new token each time, as a new parse would give: the item is drawn again with the list it holds. */
-  override tokens(fresh: readonly Token[][]): Token[] {
-    const tokens = super.tokens(fresh);
-    tokens[this.item] = copyToken(tokens[this.item], {});
-    return tokens;
   }
 
   /** Null once the lines hold a blank one, a definition, or anything but the one outer item holding only this list. */

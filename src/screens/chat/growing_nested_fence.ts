@@ -49,14 +49,8 @@ export class GrowingNestedFence extends GrowingGroups {
     private readonly closer: RegExp,
     /** Where the first of its lines not yet taken begins in the text. */
     private taken: number,
-    /** Where its item opens among the tokens: drawn again as the code grows. */
-    private readonly item: number | null,
   ) {
     super(opening, closing, taken, outer);
-    if (outer) {
-      this.noteRefs.push(...outer.noteRefs);
-      Object.assign(this.marks, outer.marks);
-    }
   }
 
   /**
@@ -65,19 +59,19 @@ export class GrowingNestedFence extends GrowingGroups {
    */
   static inQuote(tokens: readonly Token[], text: string, lineStarts: readonly number[], offset: number): GrowingNestedFence | null {
     if (tokens[0]?.type !== 'blockquote_open' || tokens.at(-2)?.level !== 1) return null;
-    return GrowingNestedFence.of(tokens.slice(0, -2), tokens.slice(-1), null, tokens.at(-2)!, insideQuote, text, lineStarts, offset, null);
+    return GrowingNestedFence.of(tokens.slice(0, -2), tokens.slice(-1), null, tokens.at(-2)!, insideQuote, text, lineStarts, offset);
   }
 
   /**
-   * The code block that `outer`'s last `item` ends in, its content at `column`; `opening` is
-   * the list up to that item, `closing` all that closes after it. The item was parsed from
-   * `text` at `offset`, with the `lineStarts` of that parse. Null unless the block opens on
-   * a later line than the item and runs open to the end.
+   * The code block that `outer`'s last `item` ends in, its content at `column`; `closing` is
+   * all that closes after the item. The item was parsed from `text` at `offset`, with the
+   * `lineStarts` of that parse. Null unless the block opens on a later line than the item
+   * and runs open to the end.
    */
-  static inItem(outer: GrowingGroups, opening: readonly Token[], item: readonly Token[], closing: readonly Token[], column: number, text: string, lineStarts: readonly number[], offset: number): GrowingNestedFence | null {
+  static inItem(outer: GrowingGroups, item: readonly Token[], closing: readonly Token[], column: number, text: string, lineStarts: readonly number[], offset: number): GrowingNestedFence | null {
     const token = item.at(-2);
     if (token?.level !== 2 || (token.map?.[0] ?? 0) <= (item[0].map?.[0] ?? 0)) return null;
-    return GrowingNestedFence.of([...opening, ...item.slice(0, -2)], [item.at(-1)!, ...closing], outer, token, insideItem(column), text, lineStarts, offset, opening.length);
+    return GrowingNestedFence.of([...outer.settled, ...item.slice(0, -2)], [item.at(-1)!, ...closing], outer, token, insideItem(column), text, lineStarts, offset);
   }
 
   private static of(
@@ -89,17 +83,15 @@ export class GrowingNestedFence extends GrowingGroups {
     text: string,
     lineStarts: readonly number[],
     offset: number,
-    item: number | null,
   ): GrowingNestedFence | null {
     const first = token.map?.[0] ?? 0;
-    // the last entry of `lineStarts` is the end of `src`, not a line
+    // the last entry of `lineStarts` is the end of the text parsed, not a line
     if (token.type !== 'fence' || first + 1 >= lineStarts.length - 1) return null;
     const line = inside(text.slice(offset + lineStarts[first], offset + lineStarts[first + 1] - 1));
-    const indent = line === null ? null : /^ */.exec(line)![0];
-    if (line === null || indent === null || !line.startsWith(token.markup, indent.length)) return null;
-    const marker = token.markup[0] === '`' ? '`' : '~';
-    const closer = new RegExp(`^\\${marker}{${token.markup.length},}[ \\t]*$`);
-    const fence = new GrowingNestedFence(opening, closing, outer, token, inside, indent.length, closer, offset + lineStarts[first + 1], item);
+    const indent = line === null ? 0 : /^ */.exec(line)![0].length;
+    if (line === null || !line.startsWith(token.markup, indent)) return null;
+    const closer = new RegExp(`^\\${token.markup[0]}{${token.markup.length},}[ \\t]*$`);
+    const fence = new GrowingNestedFence(opening, closing, outer, token, inside, indent, closer, offset + lineStarts[first + 1]);
     // its lines as the parse read them, or it is left to the parse
     const grown = fence.grow(text);
     return grown && grown[0][0].content === token.content ? fence : null;
@@ -133,12 +125,5 @@ export class GrowingNestedFence extends GrowingGroups {
     const last = /^[ \t]*$/.test(rest) ? '' : this.codeLine(rest);
     if (last === null) return null;
     return [[copyToken(this.token, { content: this.content + last })]];
-  }
-
-  /** The item's opening is a new token each time, as a new parse would give: the item is drawn again with its code. */
-  override tokens(fresh: readonly Token[][]): Token[] {
-    const tokens = super.tokens(fresh);
-    if (this.item !== null) tokens[this.item] = copyToken(tokens[this.item], {});
-    return tokens;
   }
 }
