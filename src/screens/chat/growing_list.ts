@@ -1,5 +1,5 @@
 import { depthOf, GrowingGroups, growsAlone, lastBlockOpening, type Depth } from './growing_groups';
-import { GrowingNestedFence } from './growing_nested_fence';
+import { GrowingNestedFence, insideQuote } from './growing_nested_fence';
 import { parseBlocks, topLevel, type Token } from './markdown_dialect';
 
 // The lines after a list's last item either go on with that item or end the list: no line
@@ -105,15 +105,17 @@ export class GrowingList extends GrowingGroups {
     return items;
   }
 
-  /** The code block, or the tight list from its second item on, that the last item of a top-level list ends in. */
+  /** The code block that the list's last item ends in, or the tight list from its second item on (at the top level only). */
   override inner(text: string): GrowingGroups | null {
     const item = this.open;
-    if (this.depth !== 0 || item[0]?.type !== 'list_item_open') return null;
+    if (item[0]?.type !== 'list_item_open') return null;
     const itemLine = text.slice(this.end, text.indexOf('\n', this.end) + 1 || text.length);
     if (item.at(-2)?.type === 'fence') {
-      const column = contentColumn(itemLine);
-      return column === null ? null : GrowingNestedFence.inItem(this, item, this.closing, column, text, this.lines.starts, this.lines.at);
+      const line = this.depth === 0 ? itemLine : insideQuote(itemLine);
+      const column = line === null ? null : contentColumn(line);
+      return column === null ? null : GrowingNestedFence.inItem(this, item, this.closing, this.depth, column, text, this.lines.starts, this.lines.at);
     }
+    if (this.depth !== 0) return null;
     // the item's last block, at the level of the blocks in the list's items, must be a list running to its end
     const open = item.findLastIndex((t) => t.level === 2 && t.nesting === 1);
     if (open < 0 || !isList(item[open]) || item.findIndex((t, i) => i > open && t.level === 2) !== item.length - 2) return null;

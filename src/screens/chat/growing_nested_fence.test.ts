@@ -4,13 +4,13 @@ import { GrowingList } from './growing_list';
 import { GrowingNestedFence } from './growing_nested_fence';
 import { parseBlocks, topLevel, type Token } from './markdown_dialect';
 
-/** The code block growing at the end of `text` inside a top-level list's last item or a top-level quote, as the document takes it up. */
+/** The code block growing at the end of `text` inside a list's last item or a top-level quote, as the document takes it up. */
 function growingFence(text: string): GrowingGroups | null {
   const { tokens, lineStarts } = parseBlocks(text, {});
   const [start, end] = topLevel(tokens).at(-1)!;
   const block = tokens.slice(start, end);
-  if (block[0].type === 'blockquote_open') return GrowingNestedFence.inQuote(block, text, lineStarts, 0);
-  return GrowingList.of(block, block[0].map![0], lineStarts, 0)?.inner(text) ?? null;
+  const list = GrowingList.of(block, block[0].map![0], lineStarts, 0);
+  return list ? list.inner(text) : GrowingNestedFence.inQuote(block, text, lineStarts, 0);
 }
 
 /** What the tokens say, without where their lines are. */
@@ -25,6 +25,7 @@ describe('GrowingNestedFence: a code block that a list item or a quote ends in g
     ['in a quote', '> Příklad:\n> ```ts\n> const a = 1;\n', '>\n>     b\n>c\n> ``'],
     ['indented in a quote, with a marker indented', '>  ~~~\n>  x\n', '   > y\n>      z\n\t> w'],
     ['in a quote, with a last line of spaces not yet ended', '> ```\n> x\n', '  '],
+    ['in a quoted list’s item', '> 1. a\n> 2. Spusťte:\n>    ```\n>    x\n', '>      y\n>\n>    ``'],
   ])('%s', (_name, text, added) => {
     const fence = growingFence(text);
     expect(fence).toBeInstanceOf(GrowingNestedFence);
@@ -62,6 +63,7 @@ describe('GrowingNestedFence: a code block that a list item or a quote ends in g
     ['one in a nested list’s item', '- a\n  - b\n    ```\n    x\n'],
     ['one before the quote’s last block', '> ```\n> x\n> ```\n> text\n'],
     ['one in a quote in a quote', '> > ```\n> > x\n'],
+    ['one in a quoted list’s item, with a tab after the marker', '> - a\n>\t```\n>\tx\n'],
   ])('%s: grows with the rest', (_name, text) => {
     expect(growingFence(text)).not.toBeInstanceOf(GrowingNestedFence);
   });

@@ -1,4 +1,4 @@
-import { GrowingGroups } from './growing_groups';
+import { GrowingGroups, type Depth } from './growing_groups';
 import { copyToken, type Token } from './markdown_dialect';
 
 // A code block that a top-level quote or a list's last item ends in holds its lines as they
@@ -14,7 +14,7 @@ import { copyToken, type Token } from './markdown_dialect';
 type LineInside = (line: string) => string | null;
 
 /** A line of a top-level quote, after its marker. */
-function insideQuote(line: string): string | null {
+export function insideQuote(line: string): string | null {
   const marker = /^[ \t]*>/.exec(line);
   if (!marker) return null;
   const rest = line.slice(marker[0].length);
@@ -32,7 +32,7 @@ function insideItem(column: number): LineInside {
   };
 }
 
-/** A code block that a top-level quote or a top-level list's last item ends in, not yet closed. */
+/** A code block that a top-level quote, or the last item of a list at the top level or in such a quote, ends in, not yet closed. */
 export class GrowingNestedFence extends GrowingGroups {
   /** Its whole lines so far, as it holds them. */
   private content = '';
@@ -63,15 +63,20 @@ export class GrowingNestedFence extends GrowingGroups {
   }
 
   /**
-   * The code block that `outer`'s last `item` ends in, its content at `column`; `closing` is
-   * all that closes after the item. The item was parsed from `text` at `offset`, with the
-   * `lineStarts` of that parse. Null unless the block opens on a later line than the item
-   * and runs open to the end.
+   * The code block that the last `item` of `outer`, a top-level list or one a top-level quote
+   * ends in (`depth` 1), ends in, its content at `column`; `closing` is all that closes after
+   * the item. The item was parsed from `text` at `offset`, with the `lineStarts` of that
+   * parse. Null unless the block opens on a later line than the item and runs open to the end.
    */
-  static inItem(outer: GrowingGroups, item: readonly Token[], closing: readonly Token[], column: number, text: string, lineStarts: readonly number[], offset: number): GrowingNestedFence | null {
+  static inItem(outer: GrowingGroups, item: readonly Token[], closing: readonly Token[], depth: Depth, column: number, text: string, lineStarts: readonly number[], offset: number): GrowingNestedFence | null {
     const token = item.at(-2);
-    if (token?.level !== 2 || (token.map?.[0] ?? 0) <= (item[0].map?.[0] ?? 0)) return null;
-    return GrowingNestedFence.of([...outer.settled, ...item.slice(0, -2)], [item.at(-1)!, ...closing], outer, token, insideItem(column), text, lineStarts, offset);
+    if (token?.level !== 2 + depth || (token.map?.[0] ?? 0) <= (item[0].map?.[0] ?? 0)) return null;
+    const inItem = insideItem(column);
+    const inside: LineInside = depth === 0 ? inItem : (line) => {
+      const quoted = insideQuote(line);
+      return quoted === null ? null : inItem(quoted);
+    };
+    return GrowingNestedFence.of([...outer.settled, ...item.slice(0, -2)], [item.at(-1)!, ...closing], outer, token, inside, text, lineStarts, offset);
   }
 
   private static of(
