@@ -77,9 +77,10 @@ const markdownStyle = {
     // The same for the chunks out of view in the last shelf, the one at the growing end; only
     // there, so that what the page checks in each frame stays about as few as the shelves.
     '&[data-streaming] .md-last-shelf > .md-chunk': { contentVisibility: 'auto', containIntrinsicSize: 'auto 300px' },
-    // A code block or table at the growing end does not scroll sideways until something follows
-    // it or the answer ends: one too wide would be a scroller with a scrollbar that grows in
-    // every frame, which costs the page about a millisecond a piece once the block is long.
+    // A code block or table in the top-level block at the growing end does not scroll sideways
+    // until another block follows or the answer ends: one too wide would be a scroller with a
+    // scrollbar that grows in every frame, which costs the page about a millisecond a piece
+    // once the block is long.
     '&[data-streaming] .md-last-shelf > .md-chunk:last-child > :is(pre, table):last-child, &[data-streaming] .md-last-shelf > .md-chunk:last-child > :last-child :is(pre, table)':
       { overflowX: 'hidden' },
     // (the first item of a boxed run, and the one after the last box)
