@@ -1,5 +1,5 @@
 import { depthOf, GrowingGroups, growsAlone, lastBlockOpening, type Depth } from './growing_groups';
-import { GrowingNestedFence, insideQuote } from './growing_nested_fence';
+import { GrowingFence, insideQuote } from './growing_fence';
 import { parseBlocks, topLevel, type Token } from './markdown_dialect';
 
 // The lines after a list's last item either go on with that item or end the list: no line
@@ -113,7 +113,7 @@ export class GrowingList extends GrowingGroups {
     if (item.at(-2)?.type === 'fence') {
       const line = this.depth === 0 ? itemLine : insideQuote(itemLine);
       const column = line === null ? null : contentColumn(line);
-      return column === null ? null : GrowingNestedFence.inItem(this, item, this.closing, this.depth, column, text, this.lines.starts, this.lines.at);
+      return column === null ? null : GrowingFence.inItem(this, item, this.closing, this.depth, column, text, this.lines.starts, this.lines.at);
     }
     if (this.depth !== 0) return null;
     // the item's last block, at the level of the blocks in the list's items, must be a list running to its end

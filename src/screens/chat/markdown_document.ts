@@ -5,7 +5,6 @@ import { GrowingFence } from './growing_fence';
 import { addMarks, outOfBounds, tooDeep, tooMany } from './block_bounds';
 import type { GrowingGroups } from './growing_groups';
 import { GrowingList } from './growing_list';
-import { GrowingNestedFence } from './growing_nested_fence';
 import { GrowingTable } from './growing_table';
 import { forcedSplit, parseClosed, safeSplit } from './inline_segments';
 import { OpenParagraph, quoteParagraph } from './open_paragraph';
@@ -165,7 +164,6 @@ export class MarkdownDocument {
   private segments: Segments | null = null;
   /** The one open block, when that is a table, a list or a code block at the end of the text. */
   private growingGroups: GrowingGroups | null = null;
-  private fence: GrowingFence | null = null;
   private readonly numbering = new FootnoteNumbering();
   private readonly closeOpenSyntax: boolean;
 
@@ -181,7 +179,7 @@ export class MarkdownDocument {
       this.take(raw, streaming);
       const paragraph = this.paragraph;
       if (streaming && paragraph?.grows(this.text)) this.growParagraph(paragraph);
-      else if (!(streaming && this.growOpen())) this.parseRegion(streaming);
+      else if (!(streaming && this.growingGroups && this.growGroups(this.growingGroups))) this.parseRegion(streaming);
       if (this.numbering.update(this.blocks, this.finished)) this.finishedRevision++;
     } catch (error) {
       // half an update is no state to build on: the next one starts from the beginning
@@ -215,7 +213,6 @@ export class MarkdownDocument {
     this.index.clear();
     this.segments = null;
     this.growingGroups = null;
-    this.fence = null;
     this.numbering.reset();
   }
 
@@ -249,20 +246,10 @@ export class MarkdownDocument {
     block.version++;
   }
 
-  /** Grows the one open block, a table, a list or a code block, on its own; false if it has to be parsed with the region. */
-  private growOpen(): boolean {
-    if (this.growingGroups) return this.growGroups(this.growingGroups);
-    const token = this.fence?.grow(this.text);
-    if (!token) return false;
-    const block = this.blocks[this.blocks.length - 1];
-    block.tokens = [token];
-    block.version++;
-    return true;
-  }
 
   /**
-   * Parses the rows or items of the open table or list from the first not yet settled; those
-   * before the last are settled. A list that the last item ends in grows on its own from the
+   * Parses the rows or items of the open table or list from the first not yet settled (of a
+   * code block, its newest lines); those before the last are settled. A list that the last item ends in grows on its own from the
    * next piece, until it no longer can. False once the block no longer runs to the end of the
    * text, or would go beyond the parser's bounds: the region is then parsed as a whole.
    */
@@ -341,13 +328,12 @@ export class MarkdownDocument {
     this.paragraph = null;
     const open = this.blocks[this.finished] as Block | undefined;
     const alone = streaming && open !== undefined && open === this.blocks.at(-1) && open.plain === null;
-    this.growingGroups = this.fence = null;
+    this.growingGroups = null;
     if (alone) {
       const line = startLine(groups.length - 1);
       this.growingGroups =
-        GrowingTable.of(open.tokens, src, lineStarts, base) ?? GrowingList.of(open.tokens, line, lineStarts, base) ?? GrowingNestedFence.inQuote(open.tokens, this.text, lineStarts, base);
+        GrowingTable.of(open.tokens, src, lineStarts, base) ?? GrowingList.of(open.tokens, line, lineStarts, base) ?? GrowingFence.of(open.tokens, this.text, lineStarts, base);
       if (this.growingGroups) keepSettled(this.growingGroups, this.growingGroups.settled);
-      this.fence = GrowingFence.of(open.tokens, src, lineStarts, line, base);
     }
     if (!streaming || !open || open !== this.blocks.at(-1) || /\n[ \t]*\n[ \t]*$/.test(src)) return;
     if (open.tokens[0].type === 'paragraph_open') {

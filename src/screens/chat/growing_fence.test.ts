@@ -1,23 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import type { GrowingGroups } from './growing_groups';
 import { GrowingList } from './growing_list';
-import { GrowingNestedFence } from './growing_nested_fence';
+import { GrowingFence } from './growing_fence';
 import { parseBlocks, topLevel, type Token } from './markdown_dialect';
 
-/** The code block growing at the end of `text` inside a list's last item or a top-level quote, as the document takes it up. */
+/** The code block growing at the end of `text`, on its own or inside a list's last item or a top-level quote, as the document takes it up. */
 function growingFence(text: string): GrowingGroups | null {
   const { tokens, lineStarts } = parseBlocks(text, {});
   const [start, end] = topLevel(tokens).at(-1)!;
   const block = tokens.slice(start, end);
   const list = GrowingList.of(block, block[0].map![0], lineStarts, 0);
-  return list ? list.inner(text) : GrowingNestedFence.inQuote(block, text, lineStarts, 0);
+  return list ? list.inner(text) : GrowingFence.of(block, text, lineStarts, 0);
 }
 
 /** What the tokens say, without where their lines are. */
 const reading = (tokens: readonly Token[]) => tokens.map((t) => [t.type, t.level, t.hidden, t.markup, t.info, t.content].join(' '));
 
-describe('GrowingNestedFence: a code block that a list item or a quote ends in grows from its newest lines', () => {
+describe('GrowingFence: a code block, on its own or at the end of a list item or a quote, grows from its newest lines', () => {
   it.each([
+    ['on its own', '```ts\nconst a = 1;\n', '\n  b\n``'],
+    ['indented on its own, with lines indented less and more', '  ~~~\n  x\n', ' y\n     z\n ~~~~ ne'],
     ['in a list item', '1. Spusťte:\n   ```sh\n   npm ci\n', '   npm start\n\n   npm t'],
     ['indented in its item, with lines indented less and more', '- a\n    ~~~\n    x\n', '   y\n      z\n  \n '],
     ['under settled items, with lines like its closer', '- a\n- b\n  ````\n  x\n', '  ```\n      ````\n  ```` ne\n  `'],
@@ -28,7 +30,7 @@ describe('GrowingNestedFence: a code block that a list item or a quote ends in g
     ['in a quoted list’s item', '> 1. a\n> 2. Spusťte:\n>    ```\n>    x\n', '>      y\n>\n>    ``'],
   ])('%s', (_name, text, added) => {
     const fence = growingFence(text);
-    expect(fence).toBeInstanceOf(GrowingNestedFence);
+    expect(fence).toBeInstanceOf(GrowingFence);
     // as one parse of the whole text says
     expect(reading(fence!.tokens(fence!.grow(text + added)!))).toEqual(reading(parseBlocks(text + added, {}).tokens));
   });
@@ -42,6 +44,15 @@ describe('GrowingNestedFence: a code block that a list item or a quote ends in g
     ['a tab before a closing line', '\t```'],
   ])('in a list item, ended by %s: grows with its list', (_name, added) => {
     const text = '1. Spusťte:\n   ```\n   npm ci\n';
+    expect(growingFence(text)!.grow(text + added)).toBeNull();
+  });
+
+  it.each([
+    ['a closing line', '```'],
+    ['a closing line indented three columns', '   ```  '],
+    ['a tab before a closing line', '\t```'],
+  ])('on its own, ended by %s: parsed with the rest', (_name, added) => {
+    const text = '```\nkód\n';
     expect(growingFence(text)!.grow(text + added)).toBeNull();
   });
 
@@ -65,6 +76,6 @@ describe('GrowingNestedFence: a code block that a list item or a quote ends in g
     ['one in a quote in a quote', '> > ```\n> > x\n'],
     ['one in a quoted list’s item, with a tab after the marker', '> - a\n>\t```\n>\tx\n'],
   ])('%s: grows with the rest', (_name, text) => {
-    expect(growingFence(text)).not.toBeInstanceOf(GrowingNestedFence);
+    expect(growingFence(text)).not.toBeInstanceOf(GrowingFence);
   });
 });
