@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { answerEnded, appUrl, control, demo, installRecogniser, openTab, shot, signIn, tilesShown, useApp } from './harness';
+import { answerEnded, appUrl, control, demo, installRecogniser, openTab, releaseHeld, shot, signIn, tilesShown, useApp } from './harness';
 
 const app = useApp();
 const tabs = ['Chat', 'Asistent', 'Obrázky', 'Mapy', 'Historie', 'Nastavení'];
@@ -221,7 +221,7 @@ describe('keyboard alone', () => {
     // the focus went back to the field, not to the page
     expect(await hasFocus(field)).toBe(true);
     await page.keyboard.type('Další');
-    await control('router', 'chat-release');
+    await releaseHeld();
     await page.getByRole('log').getByText('Asi 7 milionů.').waitFor();
     await answerEnded(page);
     expect(await field.inputValue()).toBe('Další');
@@ -360,7 +360,7 @@ describe('less motion', () => {
     expect(await running(page)).toEqual([]);
     // the dots stand still, each visible
     expect(await dots.locator('div').evaluateAll((els) => els.map((e) => Number(getComputedStyle(e).opacity).toFixed(2)))).toEqual(['1.00', '0.77', '0.53']);
-    await control('router', 'chat-release');
+    await releaseHeld();
     await answerEnded(page);
 
     // The sheet is there at once, without sliding in.

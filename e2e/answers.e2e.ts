@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { ChatReply } from '../devservices/router_chat';
-import { answerEnded, control, shot, signIn, useApp } from './harness';
+import { answerEnded, control, releaseHeld, shot, signIn, useApp } from './harness';
 
 const app = useApp();
 
@@ -100,7 +100,7 @@ describe('answers', () => {
     expect(await md.locator('.md-cut').count()).toBeGreaterThan(0);
     const narrower = await linesOf(page);
 
-    await control('router', 'chat-release');
+    await releaseHeld();
     await answerEnded(page);
     expect(await md.locator('.md-cut').count()).toBe(0);
     expect(await md.locator('p').count()).toBe(paragraphs);

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import type { ChatReply } from '../devservices/router_chat';
-import { answerEnded, chatRequests, control, endSpeech, heardLang, installRecogniser, openTab, requests, shot, signIn, speak, useApp } from './harness';
+import { answerEnded, chatRequests, control, endSpeech, heardLang, installRecogniser, openTab, releaseHeld, requests, shot, signIn, speak, useApp } from './harness';
 
 const app = useApp();
 
@@ -74,7 +74,7 @@ describe('chat', () => {
     // a tap on the busy button sends nothing
     await busyButton(page).click({ force: true });
 
-    await control('router', 'chat-release');
+    await releaseHeld();
     await log(page).getByRole('heading', { name: 'Přehled trhu' }).waitFor();
     await answerEnded(page);
     const bubble = log(page).locator('[data-role="assistant"]');
@@ -112,7 +112,7 @@ describe('chat', () => {
     await field(page).fill('Druhá otázka');
     await field(page).press('Enter');
     expect(await field(page).inputValue()).toBe('Druhá otázka');
-    await control('router', 'chat-release');
+    await releaseHeld();
     await answerEnded(page);
     expect(await chatRequests()).toHaveLength(1);
   });
@@ -127,7 +127,7 @@ describe('chat', () => {
     await page.getByText('Co pro tebe mohu udělat?').waitFor();
     expect(await log(page).count()).toBe(0);
     expect(await busyButton(page).isDisabled()).toBe(true);
-    await control('router', 'chat-release');
+    await releaseHeld();
     await answerEnded(page);
     expect(await log(page).count()).toBe(0);
   });
@@ -215,7 +215,7 @@ describe('chat', () => {
     await ask(page, 'Přečti mi to');
     await log(page).getByRole('status', { name: 'Lumika píše' }).waitFor();
     expect(await requests('speech')).toHaveLength(0);
-    await control('router', 'chat-release');
+    await releaseHeld();
     await answerEnded(page);
     await expect.poll(async () => (await requests('speech')).length).toBe(1);
     const [speech] = await requests('speech');
@@ -301,7 +301,7 @@ describe('chat', () => {
     // the dots while the answer is under way, the note once it has ended empty
     await log(page).getByRole('status', { name: 'Lumika píše' }).waitFor();
     expect(await bubbles.getByText('Odpověď nepřišla.').count()).toBe(0);
-    await control('router', 'chat-release');
+    await releaseHeld();
     await answerEnded(page);
     await bubbles.nth(0).getByText('Odpověď nepřišla.').waitFor();
     expect(await log(page).getByRole('status', { name: 'Lumika píše' }).count()).toBe(0);

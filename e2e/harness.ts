@@ -108,6 +108,19 @@ export function control(service: string, command: string, body: unknown = {}): P
   return controlCall(`/${service}/${command}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
 }
 
+/**
+ * Releases the router's held answers, waiting until one is held: the app shows its
+ * dots as it sends, before the request has reached the hold, and a release that
+ * comes first would find nothing and leave the answer held for good.
+ */
+export async function releaseHeld(): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (((await control('router', 'chat-release')) as { released: number }).released === 0) {
+    if (Date.now() > deadline) throw new Error('no answer was held at the router');
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 /** What the app sent to a stand-in since the test began. */
 export async function requests(service: string): Promise<LoggedRequest[]> {
   return (await controlCall(`/${service}/requests`)) as LoggedRequest[];

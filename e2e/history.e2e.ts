@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { answerEnded, appUrl, control, openTab, shot, signIn, useApp } from './harness';
+import { answerEnded, appUrl, control, openTab, releaseHeld, shot, signIn, useApp } from './harness';
 
 const app = useApp();
 
@@ -79,7 +79,7 @@ describe('history', () => {
     await openTab(page, 'Historie');
     const preview = rows(page).first().locator('p').nth(1);
     expect(await preview.textContent()).toBe('Začátek');
-    await control('router', 'chat-release');
+    await releaseHeld();
     await expect.poll(() => preview.textContent()).toBe('Začátek a konec');
   });
 
