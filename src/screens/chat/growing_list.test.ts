@@ -56,7 +56,7 @@ describe('GrowingList: a list at the end of the text grows from its last item', 
 /** What a list's tokens say, without where their lines are. */
 const reading = (tokens: readonly Token[]) => tokens.map((t) => [t.type, t.level, t.hidden, t.markup, t.content].join(' '));
 
-describe('GrowingList: a tight list that the last item ends in grows from its own last item', () => {
+describe('GrowingList: a list that the last item ends in grows from its own last item', () => {
   it.each([
     // the items from the nested list's last before `added`, and one more item after those
     ['a nested list', '- a\n- b\n  - x\n  - y\n', '  - z', 2, '  - w'],
@@ -64,6 +64,9 @@ describe('GrowingList: a tight list that the last item ends in grows from its ow
     ['with a lazy line and a deeper list', '- a\n  - x\n  - y\n', 'líně\n    - hlouběji\n  - z', 2, '  - w'],
     ['under an item opened by an empty line', '-\n  - x\n  - y\n', '  - z', 2, '  - w'],
     ['under a wide marker', '10.   a\n      - x\n      - y\n', '      - z', 2, '      - w'],
+    ['a loose one', '- a\n  - x\n\n  - y\n', '\n  - z', 2, '  - w'],
+    ['loose by a blank line in its last item', '- a\n  - x\n  - y\n\n    odstavec\n', '    dál', 1, '  - w'],
+    ['a loose one under a loose item, with paragraphs', '1. úvod\n\n   - x\n\n   - y\n', '     dál\n\n     odstavec\n\n\n   - z', 2, '\n   - w\n     - hlouběji\n\n     - volně'],
   ])('%s', (_name, text, added, items, next) => {
     const nested = growingList(text)?.inner(text);
     const grown = nested?.grow(text + added);
@@ -77,8 +80,6 @@ describe('GrowingList: a tight list that the last item ends in grows from its ow
 
   it.each([
     ['one nested item', '- a\n  - x\n'],
-    ['a loose nested list', '- a\n  - x\n\n  - y\n'],
-    ['a blank line in its last item', '- a\n  - x\n  - y\n\n    odstavec\n'],
     ['an item ending in a paragraph', '- a\n  - x\n  - y\n\n  odstavec\n'],
     ['a list a quote ends in', '> - a\n>   - x\n>   - y\n'],
     ['a tab after the marker', '-\ta\n    - x\n    - y\n'],
@@ -95,6 +96,16 @@ describe('GrowingList: a tight list that the last item ends in grows from its ow
     ['a definition', '  - [d]: https://x.cz'],
   ])('ended or changed by %s: grows with its outer list', (_name, added) => {
     const text = '- a\n  - x\n  - y\n';
+    expect(growingList(text)!.inner(text)!.grow(text + added)).toBeNull();
+  });
+
+  it.each([
+    ['a paragraph of the outer item', '\n  odstavec'],
+    ['a new outer item', '\n- c'],
+    ['a paragraph after the list', '\nodstavec'],
+    ['a definition', '\n  - [d]: https://x.cz'],
+  ])('a loose one ended or changed by %s: grows with its outer list', (_name, added) => {
+    const text = '- a\n  - x\n\n  - y\n';
     expect(growingList(text)!.inner(text)!.grow(text + added)).toBeNull();
   });
 });

@@ -8,7 +8,7 @@ import { parseBlocks, topLevel, type Token } from './markdown_dialect';
 // only its last item parsed on each piece (from its first line, as a list of its own), not
 // every item from the list's start. The same holds for a list that a top-level quote ends
 // in: its last item, parsed from its first line with the quote's marker, is a quote holding
-// a list of its own. And a tight list that a top-level list's last item ends in grows the
+// a list of its own. And a list that a top-level list's last item ends in grows the
 // same way, from its own last item: that item's lines, under a line that opens an empty item
 // of the outer list with the same content column, parse as they do in the whole list.
 
@@ -105,7 +105,7 @@ export class GrowingList extends GrowingGroups {
     return items;
   }
 
-  /** The code block that the list's last item ends in, or the tight list from its second item on (at the top level only). */
+  /** The code block that the list's last item ends in, or the list from its second item on (at the top level only). */
   override inner(text: string): GrowingGroups | null {
     const item = this.open;
     if (item[0]?.type !== 'list_item_open') return null;
@@ -121,16 +121,17 @@ export class GrowingList extends GrowingGroups {
     if (open < 0 || !isList(item[open]) || item.findIndex((t, i) => i > open && t.level === 2) !== item.length - 2) return null;
     const nested = item.slice(open, item.length - 1);
     const items = itemsOf(nested);
-    if (items.length < 2 || isLoose(nested, 2)) return null;
+    if (items.length < 2) return null;
+    const loose = isLoose(nested, 2);
     const lineAt = (tokens: readonly Token[]) => this.lines.at + this.lines.starts[tokens[0].map?.[0] ?? 0];
     const head = emptyItemLine(itemLine);
-    if (!head || blankLine.test(text.slice(lineAt(items[items.length - 1])))) return null;
-    return GrowingNestedList.of(this, item.slice(0, open + 1), [...item.slice(item.length - 2), ...this.closing], head, lineAt(items[0]), items, lineAt);
+    if (!head || (!loose && blankLine.test(text.slice(lineAt(items[items.length - 1]))))) return null;
+    return GrowingNestedList.of(this, item.slice(0, open + 1), [...item.slice(item.length - 2), ...this.closing], head, loose, lineAt(items[0]), items, lineAt);
   }
 }
 
 /**
- * A tight list that the last item of a top-level list ends in: the outer list's settled items
+ * A list that the last item of a top-level list ends in: the outer list's settled items
  * and that item's blocks before it are its opening, its settled items follow. Its last item is
  * parsed under a line that opens an empty item of the outer list with the same content column,
  * so that its lines parse as they do in the whole list, and none from the outer item's start.
@@ -142,6 +143,7 @@ class GrowingNestedList extends GrowingGroups {
     closing: Token[],
     /** The line that opens the empty outer item. */
     private readonly head: string,
+    private readonly loose: boolean,
     end: number,
   ) {
     super(opening, closing, end, outer);
@@ -152,20 +154,25 @@ class GrowingNestedList extends GrowingGroups {
    * opening, `closing` all that closes after its items, which begin at `end` in the text;
    * `lineAt` tells where an item begins. Its items but the last are settled.
    */
-  static of(outer: GrowingList, opening: Token[], closing: Token[], head: string, end: number, items: Token[][], lineAt: (item: Token[]) => number): GrowingNestedList {
-    const list = new GrowingNestedList(outer, [...outer.settled, ...opening], closing, head, end);
+  static of(outer: GrowingList, opening: Token[], closing: Token[], head: string, loose: boolean, end: number, items: Token[][], lineAt: (item: Token[]) => number): GrowingNestedList {
+    const list = new GrowingNestedList(outer, [...outer.settled, ...opening], closing, head, loose, end);
     list.starts = items.map((item) => lineAt(item) - end);
     list.settle(items, items.length - 1);
     return list;
   }
 
-  /** Null once the lines hold a blank one, a definition, or anything but the one outer item holding only this list. */
+  /**
+   * Null once the lines hold a definition, a blank one in a tight list, or anything but the
+   * one outer item holding only this list.
+   */
   grow(text: string): Token[][] | null {
     const rest = text.slice(this.end);
-    if (blankLine.test(rest)) return null;
+    if (!this.loose && blankLine.test(rest)) return null;
     const { tokens, lineStarts } = parseBlocks(this.head + rest, {});
     // the outer list, its item, this list, and their closings are all there is below the items
     if (tokens.filter((t) => t.level <= 2).length !== 6 || !isList(tokens[2]) || holdsDefinition(tokens)) return null;
+    // the items parsed alone may be tight: the whole list, loose, draws their paragraphs
+    if (this.loose) for (const t of tokens) if (isItemParagraph(t, 2)) t.hidden = false;
     const items = itemsOf(tokens.slice(2, tokens.length - 2));
     this.starts = items.map((item) => lineStarts[item[0].map?.[0] ?? 1] - this.head.length);
     return items;
