@@ -2,9 +2,9 @@
 // stream that this bench feeds itself, one event line at a time, so each piece's work
 // (parse, render, layout, paint) is measured alone:
 // - one paragraph growing to 64 KB: the median cost of the last tenth of its pieces over
-//   the first tenth (flat cost gives about 1); then a table, a list, a list in a list's
-//   item, a code block, a quote and a list item's paragraph growing alike, each printed on
-//   its own line;
+//   the first tenth (flat cost gives about 1); then a table, a list, a tight and a loose
+//   list in a list's item, a code block, a quote, a list item's paragraph and code blocks in
+//   a list item and in a quote growing alike, each printed on its own line;
 // - hostile answers and a 1 MB ordinary answer: the longest main-thread task while each
 //   streams and ends.
 import { chromium, type Page } from 'playwright-core';
@@ -112,6 +112,7 @@ const growingBlocks: ReadonlyArray<[string, (n: number) => string]> = [
   ['table', (n) => lines(n, (i) => `| Brno ${i} | ${88000 + i} | **+${i % 9}.5 %** |`, '| Město | Kč/m² | Změna |\n|---|---|---|\n')],
   ['list', (n) => lines(n, (i) => `- ${sentences[i % 3]}`)],
   ['nested list', (n) => lines(n, (i) => `  - ${sentences[i % 3]}`, '- Kroky:\n')],
+  ['loose nested list', (n) => lines(n, (i) => `   - ${sentences[i % 3]}\n`, '1. Kroky:\n\n')],
   ['code block', (n) => lines(n, (i) => `const cena${i} = 75 * 88400; // řádek ${i}`, '```ts\n')],
   ['quote', (n) => lines(n, (i) => `> ${sentences[i % 3]}`)],
   ['list item paragraph', (n) => '- ' + growingParagraph(n - 2)],
