@@ -369,10 +369,15 @@ describe('less motion', () => {
     await paper.waitFor();
     expect(await paper.evaluate((el) => getComputedStyle(el).transform)).toBe('none');
     expect(await running(page)).toEqual([]);
-    // and gone at once, without its 225 ms of sliding out
+    // and gone without its 225 ms of sliding out: no transition starts as it closes
+    await page.evaluate(() => {
+      const w = window as unknown as { __started: string[] };
+      w.__started = [];
+      document.addEventListener('transitionrun', (e) => w.__started.push(e.propertyName), true);
+    });
     await page.keyboard.press('Escape');
-    await page.waitForTimeout(60);
-    expect(await page.getByRole('dialog').count()).toBe(0);
+    await paper.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as unknown as { __started: string[] }).__started)).toEqual([]);
   });
 });
 
