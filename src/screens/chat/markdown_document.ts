@@ -339,10 +339,10 @@ export class MarkdownDocument {
     if (open.tokens[0].type === 'paragraph_open') {
       const indent = src.length - startOf(done) - src.slice(startOf(done)).trimStart().length;
       const start = this.regionStart + indent;
-      this.paragraph = new OpenParagraph(start, start, false, open.tokens, this.text.length);
+      this.paragraph = new OpenParagraph(start, start, 0, open.tokens, this.text.length);
     } else {
       const quoted = quoteParagraph(open.tokens, lineStarts.length - 1);
-      if (quoted) this.paragraph = new OpenParagraph(this.regionStart, base + lineStarts[quoted.map![0]], true, open.tokens, this.text.length);
+      if (quoted) this.paragraph = new OpenParagraph(this.regionStart, base + lineStarts[quoted.paragraph.map![0]], quoted.depth, open.tokens, this.text.length);
     }
   }
 

@@ -24,30 +24,38 @@ function settledLine(text: string, start: number): boolean {
  */
 const quoteMarker = /^[ \t]*> ?/;
 
-/**
- * Whether a line of a quote's paragraph, from `start`, is settled as a continuation line:
- * after its marker or, without one, as a lazy line.
- */
-function settledQuoteLine(text: string, start: number): boolean {
-  const marker = quoteMarker.exec(text.slice(start, start + 24));
-  return settledLine(text, start + (marker ? marker[0].length : 0));
+/** Where a line of a paragraph in `depth` quotes, from `start`, goes on after the markers it has of them. */
+function afterMarkers(text: string, start: number, depth: number): number {
+  let at = start;
+  for (let i = 0; i < depth; i++) {
+    const marker = quoteMarker.exec(text.slice(at, at + 24));
+    if (!marker) break;
+    at += marker[0].length;
+  }
+  return at;
 }
 
 /**
- * The paragraph a top-level quote's `tokens` end in, when it is the quote's own (not that of
- * a list or a quote inside it) and runs to its last line, `lines` (a line of only a marker
- * ends it); else null.
+ * The paragraph a top-level quote's `tokens` end in, and in how many quotes it stands, when
+ * it is the own paragraph of the quote it ends (not that of a list inside it) and runs to its
+ * last line, `lines` (a line of only markers ends it); else null. Each quote but the top-level
+ * one is the last block of the one around it.
  */
-export function quoteParagraph(tokens: readonly Token[], lines: number): Token | null {
-  const [open, , , close] = tokens.slice(-4);
-  const own = tokens[0].type === 'blockquote_open' && tokens.length >= 5 && open.type === 'paragraph_open' && open.level === 1 && close.type === 'blockquote_close';
-  return own && open.map?.[1] === lines ? open : null;
+export function quoteParagraph(tokens: readonly Token[], lines: number): { paragraph: Token; depth: number } | null {
+  if (tokens[0]?.type !== 'blockquote_open') return null;
+  let depth = 0;
+  while (tokens.at(-1 - depth)?.type === 'blockquote_close') depth++;
+  const open = tokens.at(-3 - depth);
+  const own = depth > 0 && tokens.length >= 3 + 2 * depth && open?.type === 'paragraph_open' && open.level === depth;
+  return own && open.map?.[1] === lines ? { paragraph: open, depth } : null;
 }
 
 /**
  * The one open block of a streamed text when that is a top-level paragraph or the paragraph
- * a top-level quote ends in. New lines that cannot end it only lengthen it, so they need no
- * block parse at all: it keeps how far the text has been checked, and its marks so far.
+ * a top-level quote ends in (in a quote of its own, too). New lines that cannot end it only
+ * lengthen it, so they need no block parse at all: it keeps how far the text has been
+ * checked, and its marks so far. Each line is read after the quotes' markers it has; with
+ * fewer, or none, it is a lazy line.
  */
 export class OpenParagraph {
   private checked: number;
@@ -63,7 +71,8 @@ export class OpenParagraph {
     private readonly blockStart: number,
     /** Where the paragraph's first line begins. */
     private readonly start: number,
-    private readonly quoted: boolean,
+    /** In how many quotes it stands. */
+    private readonly depth: number,
     /** Its block's tokens, parsed from the text of `textLength` so far. */
     tokens: readonly Token[],
     textLength: number,
@@ -75,7 +84,7 @@ export class OpenParagraph {
 
   /** Whether `text` only lengthens the paragraph: each line the new text touches is settled as a continuation line. */
   grows(text: string): boolean {
-    const settled = this.quoted ? settledQuoteLine : settledLine;
+    const settled = (text: string, start: number) => settledLine(text, afterMarkers(text, start, this.depth));
     if (!this.lineSettled && !settled(text, text.lastIndexOf('\n', this.checked - 1) + 1)) return false;
     for (let nl = text.indexOf('\n', this.checked); nl >= 0; nl = text.indexOf('\n', nl + 1)) {
       if (nl + 1 === text.length) {
@@ -103,19 +112,19 @@ export class OpenParagraph {
     return text.slice(this.blockStart).trimEnd();
   }
 
-  /** Its inline token among its block's `tokens`: the last but one of a paragraph, the last but two of a quote. */
+  /** Its inline token among its block's `tokens`: before the paragraph's closing and its quotes'. */
   inline(tokens: readonly Token[]): Token {
-    return tokens[tokens.length - (this.quoted ? 3 : 2)];
+    return tokens[tokens.length - 2 - this.depth];
   }
 
   /** Its content as markdown-it gives it: trimmed, and a quote's lines without their markers. */
   content(text: string): string {
-    if (!this.quoted) return text.slice(this.start).trim();
+    if (this.depth === 0) return text.slice(this.start).trim();
     // each whole line is taken once
     for (let nl = text.indexOf('\n', this.done); nl >= 0; nl = text.indexOf('\n', this.done)) {
-      this.lines += text.slice(this.done, nl).replace(quoteMarker, '') + '\n';
+      this.lines += text.slice(afterMarkers(text, this.done, this.depth), nl) + '\n';
       this.done = nl + 1;
     }
-    return (this.lines + text.slice(this.done).replace(quoteMarker, '')).trim();
+    return (this.lines + text.slice(afterMarkers(text, this.done, this.depth))).trim();
   }
 }
