@@ -306,6 +306,7 @@ const chatCases: ReadonlyArray<[string, string]> = [
       '> na konci',
     ].join('\n'),
   ],
+  ['a growing quote paragraph after one holding a footnote reference', '[^n]: Pozn.\n\n> a[^n] b\n>\n> roste dál\n> a dál\n'],
   ['a growing table whose head holds a footnote reference', '[^n]: Pozn.\n\n| A[^n] | B |\n|---|---|\n| 1 | 2 |\n| 3 | 4 |\n'],
   ['crlf', 'Řádek\r\ndruhý\r\n\r\n- a\r\n- b\r\n'],
   [

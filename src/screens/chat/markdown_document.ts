@@ -241,7 +241,7 @@ export class MarkdownDocument {
     }
     const inline = paragraph.inline(block.tokens);
     inline.content = paragraph.content(this.text);
-    block.noteRefs = [];
+    block.noteRefs = [...paragraph.noteRefsBefore];
     this.fillGrowing(block, inline, true);
     block.version++;
   }
@@ -342,7 +342,14 @@ export class MarkdownDocument {
       this.paragraph = new OpenParagraph(start, start, 0, open.tokens, this.text.length);
     } else {
       const quoted = quoteParagraph(open.tokens, lineStarts.length - 1);
-      if (quoted) this.paragraph = new OpenParagraph(this.regionStart, base + lineStarts[quoted.paragraph.map![0]], quoted.depth, open.tokens, this.text.length);
+      if (!quoted) return;
+      // the quote's earlier paragraphs keep their references while the last one grows
+      const refs: Token[] = [];
+      for (const t of open.tokens) {
+        if (t === quoted.paragraph) break;
+        if (t.type === 'inline' && t.children) collectNoteRefs(t.children, refs);
+      }
+      this.paragraph = new OpenParagraph(this.regionStart, base + lineStarts[quoted.paragraph.map![0]], quoted.depth, open.tokens, this.text.length, refs);
     }
   }
 

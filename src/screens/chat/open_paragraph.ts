@@ -76,6 +76,8 @@ export class OpenParagraph {
     /** Its block's tokens, parsed from the text of `textLength` so far. */
     tokens: readonly Token[],
     textLength: number,
+    /** The footnote references of its block before it (in a quote's earlier paragraphs). */
+    readonly noteRefsBefore: readonly Token[] = [],
   ) {
     this.checked = this.marksCounted = textLength;
     this.done = start;
