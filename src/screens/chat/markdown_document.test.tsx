@@ -307,6 +307,7 @@ const chatCases: ReadonlyArray<[string, string]> = [
     ].join('\n'),
   ],
   ['a growing quote paragraph after one holding a footnote reference', '[^n]: Pozn.\n\n> a[^n] b\n>\n> roste dál\n> a dál\n'],
+  ['a code block in a list item after a paragraph holding a footnote reference', '[^n]: Pozn.\n\n1. a[^n] b\n   ```\n   kód\n   další\n'],
   ['a growing table whose head holds a footnote reference', '[^n]: Pozn.\n\n| A[^n] | B |\n|---|---|\n| 1 | 2 |\n| 3 | 4 |\n'],
   ['crlf', 'Řádek\r\ndruhý\r\n\r\n- a\r\n- b\r\n'],
   [
@@ -442,6 +443,13 @@ describe('MarkdownDocument: open syntax at the growing end renders as it will on
     // once the answer has ended, exactly what it says
     doc.update(text, false);
     expect(documentMarkup(doc)).toBe(wholeRender(text));
+  });
+
+  it('leaves open syntax as it stands in a list item where a code block follows', () => {
+    const text = '- a\n- bod **tučně\n  ```\n  kód\n  další';
+    const doc = new MarkdownDocument();
+    for (let i = 1; i <= text.length; i++) doc.update(text.slice(0, i), true);
+    expect(seamless(documentMarkup(doc))).toBe(wholeRender(text));
   });
 
   it('closes the growing end of a long paragraph too', () => {

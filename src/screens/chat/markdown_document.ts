@@ -86,6 +86,15 @@ function keepSettled(groups: GrowingGroups, tokens: readonly Token[]): void {
 }
 
 /**
+ * The last inline text among `tokens` when nothing opens after it, the one that grows with
+ * the text: a new item or row, or a code block in its item, has ended it.
+ */
+function growingEnd(tokens: readonly Token[]): Token | undefined {
+  const at = tokens.findLastIndex((t) => t.type === 'inline');
+  return at >= 0 && tokens.slice(at + 1).every((t) => t.nesting === -1) ? tokens[at] : undefined;
+}
+
+/**
  * The last parse of each inline text among `tokens`, in order; each is to be taken once, as a
  * footnote's number is written into its reference: two equal texts share no tokens. A
  * growing text's is left out.
@@ -265,8 +274,8 @@ export class MarkdownDocument {
     for (const group of groups) addMarks(marks, group);
     if (tooMany(marks) || groups.some(tooDeep)) return false;
     const block = this.blocks[this.blocks.length - 1];
-    const last = groups[groups.length - 1].findLast((t) => t.type === 'inline');
     const settled = groups.length - 1;
+    const last = growingEnd(groups[settled]);
     const previous = unit.open;
     const parses = inlineParses(previous);
     for (const group of groups) {
@@ -361,10 +370,8 @@ export class MarkdownDocument {
       if (finished) ownTokens(tokens);
       return block;
     }
-    const at = tokens.findLastIndex((t) => t.type === 'inline');
-    const last = tokens[at] as Token | undefined;
-    // the last text grows only while nothing opens after it: a new item or row has ended it
-    const growsLast = growing && tokens.slice(at + 1).every((t) => t.nesting === -1);
+    const last = tokens.findLast((t) => t.type === 'inline');
+    const growsLast = growing && last !== undefined && growingEnd(tokens) === last;
     const cache = inlineParses(previous && previous.plain === null ? previous.tokens : []);
     if (previous && previous.plain === null) {
       for (const [k, v] of previous.refsSeen) block.refsSeen.set(k, v);
