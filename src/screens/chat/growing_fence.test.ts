@@ -9,7 +9,7 @@ function growingFence(text: string): GrowingGroups | null {
   const { tokens, lineStarts } = parseBlocks(text, {});
   const [start, end] = topLevel(tokens).at(-1)!;
   const block = tokens.slice(start, end);
-  const list = GrowingList.of(block, block[0].map![0], lineStarts, 0);
+  const list = GrowingList.of(block, text, block[0].map![0], lineStarts, 0);
   return list ? list.inner(text) : GrowingFence.of(block, text, lineStarts, 0);
 }
 

@@ -8,7 +8,7 @@ function growingList(text: string): GrowingList | null {
   const { tokens, lineStarts } = parseBlocks(text, {});
   const [start, end] = topLevel(tokens).at(-1)!;
   const block = tokens.slice(start, end);
-  return GrowingList.of(block, block[0].map![0], lineStarts, 0);
+  return GrowingList.of(block, text, block[0].map![0], lineStarts, 0);
 }
 
 describe('GrowingList: a list at the end of the text grows from its last item', () => {

@@ -3,8 +3,9 @@ import { GrowingFence, insideQuote } from './growing_fence';
 import { parseBlocks, topLevel, type Token } from './markdown_dialect';
 
 // The lines after a list's last item either go on with that item or end the list: no line
-// can change an item before the last, but for one thing, a blank line between two items,
-// which makes the whole list loose. So a list growing at the end of a streamed answer needs
+// can change an item before the last, but for one thing, whether the whole list is loose
+// (a blank line between two items, or between two blocks of an item, the last one's too, where
+// a later line can also take it back). So a list growing at the end of a streamed answer needs
 // only its last item parsed on each piece (from its first line, as a list of its own), not
 // every item from the list's start. The same holds for a list that a top-level quote ends
 // in: its last item, parsed from its first line with the quote's marker, is a quote holding
@@ -30,6 +31,80 @@ function isItemParagraph(t: Token, level: number): boolean {
 /** Whether the paragraphs among `tokens` of the items of a list at `level` are drawn as such. */
 function isLoose(tokens: readonly Token[], level: number): boolean {
   return tokens.some((t) => isItemParagraph(t, level) && !t.hidden);
+}
+
+/**
+ * Whether the list at `level` among `tokens` is loose by its lines, as markdown-it decides it:
+ * a blank line ends an item (of more than one line) that another follows, or stands before
+ * any block of an item but its first. It says so where no paragraph of an item shows it.
+ */
+function looseByLines(tokens: readonly Token[], level: number, blank: (line: number) => boolean): boolean {
+  const blankIn = (from: number, to: number) => {
+    for (let line = from; line < to; line++) if (blank(line)) return true;
+    return false;
+  };
+  let item: Token | null = null;
+  let block: Token | null = null;
+  for (const t of tokens) {
+    if (!t.map || t.nesting === -1) continue;
+    if (t.level === level + 1 && t.type === 'list_item_open') {
+      if (item && blankIn(item.map![1] - item.map![0] > 1 ? item.map![1] - 1 : item.map![1], t.map[0])) return true;
+      item = t;
+      block = null;
+    } else if (t.level === level + 2) {
+      // a block that took a blank line after it in, or one that stands after it
+      if (block && blankIn(block.map![1] - 1, t.map[0])) return true;
+      block = t;
+    }
+  }
+  return false;
+}
+
+/** Which lines of `text`, with its `lineStarts`, are blank within a list at `depth` (after a quote's marker). */
+function blankLines(text: string, lineStarts: readonly number[], depth: Depth): (line: number) => boolean {
+  const blank = depth === 0 ? /^[ \t]*\n?$/ : /^[ \t]*>?[ \t]*\n?$/;
+  return (line) => blank.test(text.slice(lineStarts[line], lineStarts[line + 1] ?? text.length));
+}
+
+/**
+ * Whether a growing list is drawn loose, and whether its settled items make it so on their
+ * own (with the line between them and the last item). The last item can make it loose too,
+ * and a later line can take that back (a break after a blank line that turns into an item of
+ * a nested list, say): so whether it is loose is the settled items' part or the last item's.
+ */
+class Looseness {
+  private constructor(
+    readonly shown: boolean,
+    private settled: boolean,
+  ) {}
+
+  /** The looseness of a whole list at `level` among `tokens`. */
+  static of(tokens: readonly Token[], level: number, blank: (line: number) => boolean): Looseness {
+    return new Looseness(looseness(tokens, level, blank), looseBeforeLast(tokens, level, blank));
+  }
+
+  /**
+   * Whether the items at `level` among `tokens`, parsed from the last item on, leave the list
+   * as loose as it is drawn; if so, their paragraphs are drawn as the list draws them, and
+   * the items before their last count as settled, as the list settles them next.
+   */
+  takes(tokens: readonly Token[], level: number, blank: (line: number) => boolean): boolean {
+    if ((this.settled || looseness(tokens, level, blank)) !== this.shown) return false;
+    if (this.shown) for (const t of tokens) if (isItemParagraph(t, level)) t.hidden = false;
+    this.settled ||= looseBeforeLast(tokens, level, blank);
+    return true;
+  }
+}
+
+/** Whether the items but the last of the list at `level` among `tokens`, and the line after them, make it loose. */
+function looseBeforeLast(tokens: readonly Token[], level: number, blank: (line: number) => boolean): boolean {
+  const last = tokens.findLastIndex((t) => t.level === level + 1 && t.type === 'list_item_open');
+  return looseByLines(tokens.slice(0, last + 1), level, blank);
+}
+
+/** Whether the list at `level` among `tokens` is loose: as its items' paragraphs show, or where it has none, by its lines. */
+function looseness(tokens: readonly Token[], level: number, blank: (line: number) => boolean): boolean {
+  return tokens.some((t) => isItemParagraph(t, level)) ? isLoose(tokens, level) : looseByLines(tokens, level, blank);
 }
 
 /** A blank line can make a list loose, or end it: a nested list with one grows with its outer list. */
@@ -68,7 +143,7 @@ export class GrowingList extends GrowingGroups {
     opening: Token[],
     closing: Token[],
     private readonly depth: Depth,
-    private readonly loose: boolean,
+    private readonly loose: Looseness,
     end: number,
   ) {
     super(opening, closing, end);
@@ -79,26 +154,26 @@ export class GrowingList extends GrowingGroups {
    * `offset` (with the `lineStarts` of that parse); null for a block that is no list and
    * no top-level quote ending in one, or holds a definition. Its items but the last are settled.
    */
-  static of(tokens: Token[], first: number, lineStarts: readonly number[], offset: number): GrowingList | null {
+  static of(tokens: Token[], src: string, first: number, lineStarts: readonly number[], offset: number): GrowingList | null {
     const depth = depthOf(tokens);
     const open = lastBlockOpening(tokens, depth, isList);
     if (open < 0 || holdsDefinition(tokens)) return null;
-    const items = itemsOf(tokens.slice(open, tokens.length - depth));
-    const list = new GrowingList(tokens.slice(0, open + 1), tokens.slice(tokens.length - 1 - depth), depth, isLoose(tokens.slice(open), depth), offset + lineStarts[first]);
-    list.starts = items.map((item) => lineStarts[item[0].map?.[0] ?? first] - lineStarts[first]);
-    list.lines = { starts: lineStarts, at: offset };
-    list.settle(items, items.length - 1);
-    return list;
+    const list = tokens.slice(open, tokens.length - depth);
+    const items = itemsOf(list);
+    const loose = Looseness.of(list, depth, blankLines(src, lineStarts, depth));
+    const grown = new GrowingList(tokens.slice(0, open + 1), tokens.slice(tokens.length - 1 - depth), depth, loose, offset + lineStarts[first]);
+    grown.starts = items.map((item) => lineStarts[item[0].map?.[0] ?? first] - lineStarts[first]);
+    grown.lines = { starts: lineStarts, at: offset };
+    grown.settle(items, items.length - 1);
+    return grown;
   }
 
-  /** Null once the lines no longer all go on with the list, hold a definition, or make a tight list loose. */
+  /** Null once the lines no longer all go on with the list, hold a definition, or change whether it is loose. */
   grow(text: string): Token[][] | null {
-    const { tokens, lineStarts } = parseBlocks(text.slice(this.end), {});
+    const rest = text.slice(this.end);
+    const { tokens, lineStarts } = parseBlocks(rest, {});
     const depth = this.depth;
-    if (!growsAlone(tokens, depth, isList) || holdsDefinition(tokens) || (isLoose(tokens, depth) && !this.loose)) return null;
-    if (this.loose) {
-      for (const t of tokens) if (isItemParagraph(t, depth)) t.hidden = false;
-    }
+    if (!growsAlone(tokens, depth, isList) || holdsDefinition(tokens) || !this.loose.takes(tokens, depth, blankLines(rest, lineStarts, depth))) return null;
     const items = itemsOf(tokens.slice(depth, tokens.length - depth));
     this.starts = items.map((item) => lineStarts[item[0].map?.[0] ?? 0]);
     this.lines = { starts: lineStarts, at: this.end };
@@ -122,10 +197,10 @@ export class GrowingList extends GrowingGroups {
     const nested = item.slice(open, item.length - 1);
     const items = itemsOf(nested);
     if (items.length < 2) return null;
-    const loose = isLoose(nested, 2);
+    const loose = Looseness.of(nested, 2, blankLines(text.slice(this.lines.at), this.lines.starts, 0));
     const lineAt = (tokens: readonly Token[]) => this.lines.at + this.lines.starts[tokens[0].map?.[0] ?? 0];
     const head = emptyItemLine(itemLine);
-    if (!head || (!loose && blankLine.test(text.slice(lineAt(items[items.length - 1]))))) return null;
+    if (!head || (!loose.shown && blankLine.test(text.slice(lineAt(items[items.length - 1]))))) return null;
     return GrowingNestedList.of(this, item.slice(0, open + 1), [...item.slice(item.length - 2), ...this.closing], head, loose, lineAt(items[0]), items, lineAt);
   }
 }
@@ -143,7 +218,7 @@ class GrowingNestedList extends GrowingGroups {
     closing: Token[],
     /** The line that opens the empty outer item. */
     private readonly head: string,
-    private readonly loose: boolean,
+    private readonly loose: Looseness,
     end: number,
   ) {
     super(opening, closing, end, outer);
@@ -154,7 +229,7 @@ class GrowingNestedList extends GrowingGroups {
    * opening, `closing` all that closes after its items, which begin at `end` in the text;
    * `lineAt` tells where an item begins. Its items but the last are settled.
    */
-  static of(outer: GrowingList, opening: Token[], closing: Token[], head: string, loose: boolean, end: number, items: Token[][], lineAt: (item: Token[]) => number): GrowingNestedList {
+  static of(outer: GrowingList, opening: Token[], closing: Token[], head: string, loose: Looseness, end: number, items: Token[][], lineAt: (item: Token[]) => number): GrowingNestedList {
     const list = new GrowingNestedList(outer, [...outer.settled, ...opening], closing, head, loose, end);
     list.starts = items.map((item) => lineAt(item) - end);
     list.settle(items, items.length - 1);
@@ -167,12 +242,12 @@ class GrowingNestedList extends GrowingGroups {
    */
   grow(text: string): Token[][] | null {
     const rest = text.slice(this.end);
-    if (!this.loose && blankLine.test(rest)) return null;
-    const { tokens, lineStarts } = parseBlocks(this.head + rest, {});
+    if (!this.loose.shown && blankLine.test(rest)) return null;
+    const lines = this.head + rest;
+    const { tokens, lineStarts } = parseBlocks(lines, {});
     // the outer list, its item, this list, and their closings are all there is below the items
     if (tokens.filter((t) => t.level <= 2).length !== 6 || !isList(tokens[2]) || holdsDefinition(tokens)) return null;
-    // the items parsed alone may be tight: the whole list, loose, draws their paragraphs
-    if (this.loose) for (const t of tokens) if (isItemParagraph(t, 2)) t.hidden = false;
+    if (!this.loose.takes(tokens, 2, blankLines(lines, lineStarts, 0))) return null;
     const items = itemsOf(tokens.slice(2, tokens.length - 2));
     this.starts = items.map((item) => lineStarts[item[0].map?.[0] ?? 1] - this.head.length);
     return items;

@@ -423,6 +423,19 @@ describe('MarkdownDocument: while streaming, the text so far renders as the whol
   });
 });
 
+describe('MarkdownDocument: a list drawn loose or tight while streaming, as the whole render of the text so far', () => {
+  it.each([
+    ['turned loose by a blank line in an item with no paragraph', '1. a\n1. * ***\n\n   *\n   * b\n'],
+    ['loose by its last item, tight again when a break turns into a nested item', '1. a\n1. * b\n\n   * **t\n'],
+    ['quoted, loose by an item ending in a blank line', '> 1. 1. a\n>\n>    1. b\n>\n> 1. s\n'],
+    ['nested, its code block closing after a blank line', '- a\n\n- * ```\n\n    ```\n  * | a | b |\n    |---|---|\n    | x | y |\n  * ~~š\n'],
+  ])('%s', (_name, text) => {
+    for (let size = 1; size <= 12; size++) {
+      streamed(text, [size], { closeOpenSyntax: false }, (prefix, doc) => expect(seamless(documentMarkup(doc)), JSON.stringify(prefix)).toBe(wholeRender(prefix)));
+    }
+  });
+});
+
 describe('MarkdownDocument: open syntax at the growing end renders as it will once closed', () => {
   const cases: ReadonlyArray<[string, string, string]> = [
     ['open strong', 'Cena je **velmi vysoká', '<p>Cena je <strong>velmi vysoká</strong></p>'],

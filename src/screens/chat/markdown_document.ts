@@ -341,7 +341,7 @@ export class MarkdownDocument {
     if (alone) {
       const line = startLine(groups.length - 1);
       this.growingGroups =
-        GrowingTable.of(open.tokens, src, lineStarts, base) ?? GrowingList.of(open.tokens, line, lineStarts, base) ?? GrowingFence.of(open.tokens, this.text, lineStarts, base);
+        GrowingTable.of(open.tokens, src, lineStarts, base) ?? GrowingList.of(open.tokens, src, line, lineStarts, base) ?? GrowingFence.of(open.tokens, this.text, lineStarts, base);
       if (this.growingGroups) keepSettled(this.growingGroups, this.growingGroups.settled);
     }
     if (!streaming || !open || open !== this.blocks.at(-1) || /\n[ \t]*\n[ \t]*$/.test(src)) return;

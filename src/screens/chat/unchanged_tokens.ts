@@ -55,7 +55,11 @@ function keepRange(previous: readonly Token[], pa: number, pb: number, next: Tok
       same = keepRange(previous, i + 1, ie - 1, next, j + 1, je - 1) && sameToken(previous[ie - 1], next[je - 1]);
       if (same) next[je - 1] = previous[ie - 1];
     }
-    if (same) next[j] = p;
+    if (same) {
+      // where its lines are is not drawn, but read by the growing blocks: as in the new parse
+      p.map = n.map;
+      next[j] = p;
+    }
     all &&= same;
     i = ie;
     j = je;
