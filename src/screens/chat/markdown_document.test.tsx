@@ -423,6 +423,53 @@ describe('MarkdownDocument: while streaming, the text so far renders as the whol
   });
 });
 
+describe('MarkdownDocument: random answers of the blocks answers hold render at every prefix as the whole render of it', () => {
+  const random = seeded(11);
+  const pick = <T,>(options: readonly T[]): T => options[Math.floor(random() * options.length)];
+  const upTo = (n: number) => 1 + Math.floor(random() * n);
+  const inlines = ['slovo', '**tučně**', '*kurzíva*', '`kód`', '[odkaz](https://x.cz)', '[ref][r]', 'pozn.[^n]', 'a **otevřené', '~~škrt~~', 'x | y', '<b>html</b>', 'https://auto.cz', 'dvě  ', 'zpětné\\', 'tab\tuvnitř'];
+  const words = () => Array.from({ length: upTo(5) }, () => pick(inlines)).join(' ');
+  const times = (n: number, line: () => string) => Array.from({ length: upTo(n) }, line);
+  // the lines of one block, nested at `depth`
+  const block = (depth: number): string[] => {
+    switch (Math.floor(random() * (depth > 2 ? 3 : 10))) {
+      case 0:
+      case 1:
+      case 2:
+        return times(3, words);
+      case 3: {
+        const marker = pick(['- ', '* ', '1. ', '2) ', '10. ', '-\t']);
+        const indent = ' '.repeat(marker.length);
+        const loose = random() < 0.3;
+        return times(4, () => '').flatMap(() => {
+          const [first, ...rest] = block(depth + 1);
+          return [marker + first, ...rest.map((l) => (l === '' ? '' : indent + l)), ...(loose ? [''] : [])];
+        });
+      }
+      case 4:
+        return [...block(depth + 1), ...(random() < 0.5 ? ['', ...block(depth + 1)] : [])].map((l) => (l === '' ? '>' : '> ' + l));
+      case 5:
+        return [pick(['```', '~~~', '```ts']), ...times(3, () => pick(['kód', '  odsazený', '', '``` ne', '~~'])), ...(random() < 0.7 ? ['```'] : [])];
+      case 6:
+        return ['| a | b |', '|---|---|', ...times(3, () => `| ${words()} | ${pick(inlines)} |`)];
+      case 7:
+        return [pick(['# Nadpis', '---', '***', '[r]: https://r.cz', '[^n]: Poznámka ' + pick(inlines), '<div>', '    odsazený kód'])];
+      case 8:
+        return [words(), pick(['===', '---', 'líně', '  - vnořená', '> citace', '1. číslo', '2. dvě'])];
+      default:
+        return [words()];
+    }
+  };
+  const answers = Array.from({ length: 120 }, () => {
+    const lines = times(6, () => '').flatMap(() => [...block(0), ...(random() < 0.6 ? [''] : [])]);
+    return [lines.join('\n') + (random() < 0.5 ? '\n' : ''), upTo(12)] as const;
+  });
+  it.each(answers.map(([text, size], i) => [i, text, size] as const))('answer %i', (_i, text, size) => {
+    const doc = streamed(text, [size], { closeOpenSyntax: false }, (prefix, d) => expect(seamless(documentMarkup(d)), JSON.stringify(prefix)).toBe(wholeRender(prefix)));
+    expect(documentMarkup(doc)).toBe(wholeRender(text));
+  });
+});
+
 describe('MarkdownDocument: a list drawn loose or tight while streaming, as the whole render of the text so far', () => {
   it.each([
     ['turned loose by a blank line in an item with no paragraph', '1. a\n1. * ***\n\n   *\n   * b\n'],
