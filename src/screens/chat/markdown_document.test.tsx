@@ -467,6 +467,8 @@ describe('MarkdownDocument: random answers of the blocks answers hold render at 
   it.each(answers.map(([text, size], i) => [i, text, size] as const))('answer %i', (_i, text, size) => {
     const doc = streamed(text, [size], { closeOpenSyntax: false }, (prefix, d) => expect(seamless(documentMarkup(d)), JSON.stringify(prefix)).toBe(wholeRender(prefix)));
     expect(documentMarkup(doc)).toBe(wholeRender(text));
+    // with open syntax closed while it streams, as the app draws it, it ends the same
+    expect(documentMarkup(streamed(text, [size]))).toBe(wholeRender(text));
   });
 });
 
