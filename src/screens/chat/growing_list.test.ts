@@ -88,24 +88,19 @@ describe('GrowingList: a list that the last item ends in grows from its own last
     expect(growingList(text)?.inner(text)).toBeNull();
   });
 
+  const tight = '- a\n  - x\n  - y\n';
+  const loose = '- a\n  - x\n\n  - y\n';
   it.each([
-    ['a blank line', '\n  - z'],
-    ['a new outer item', '- c'],
-    ['a break in the outer item', '  ---'],
-    ['another marker', '  * z'],
-    ['a definition', '  - [d]: https://x.cz'],
-  ])('ended or changed by %s: grows with its outer list', (_name, added) => {
-    const text = '- a\n  - x\n  - y\n';
-    expect(growingList(text)!.inner(text)!.grow(text + added)).toBeNull();
-  });
-
-  it.each([
-    ['a paragraph of the outer item', '\n  odstavec'],
-    ['a new outer item', '\n- c'],
-    ['a paragraph after the list', '\nodstavec'],
-    ['a definition', '\n  - [d]: https://x.cz'],
-  ])('a loose one ended or changed by %s: grows with its outer list', (_name, added) => {
-    const text = '- a\n  - x\n\n  - y\n';
+    ['a blank line', tight, '\n  - z'],
+    ['a new outer item', tight, '- c'],
+    ['a break in the outer item', tight, '  ---'],
+    ['another marker', tight, '  * z'],
+    ['a definition', tight, '  - [d]: https://x.cz'],
+    ['a paragraph of the outer item, loose', loose, '\n  odstavec'],
+    ['a new outer item, loose', loose, '\n- c'],
+    ['a paragraph after the list, loose', loose, '\nodstavec'],
+    ['a definition, loose', loose, '\n  - [d]: https://x.cz'],
+  ])('ended or changed by %s: grows with its outer list', (_name, text, added) => {
     expect(growingList(text)!.inner(text)!.grow(text + added)).toBeNull();
   });
 });
