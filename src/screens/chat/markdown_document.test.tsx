@@ -472,12 +472,14 @@ describe('MarkdownDocument: random answers of the blocks answers hold render at 
   });
 });
 
-describe('MarkdownDocument: a list drawn loose or tight while streaming, as the whole render of the text so far', () => {
+describe('MarkdownDocument: what a later line makes of the lines before, drawn at every prefix as the whole render of it', () => {
   it.each([
-    ['turned loose by a blank line in an item with no paragraph', '1. a\n1. * ***\n\n   *\n   * b\n'],
-    ['loose by its last item, tight again when a break turns into a nested item', '1. a\n1. * b\n\n   * **t\n'],
-    ['quoted, loose by an item ending in a blank line', '> 1. 1. a\n>\n>    1. b\n>\n> 1. s\n'],
-    ['nested, its code block closing after a blank line', '- a\n\n- * ```\n\n    ```\n  * | a | b |\n    |---|---|\n    | x | y |\n  * ~~š\n'],
+    ['a paragraph that its next line makes a definition', '[r]:\n  https://r.cz\n\nOdkaz [r].\n'],
+    ['the same in a quote in a quote, and a label over two lines', '> > [s]:\n> > https://s.cz "Název"\n\n[t\nu]:\nhttps://t.cz\n\n[t u]\n'],
+    ['a list turned loose by a blank line in an item with no paragraph', '1. a\n1. * ***\n\n   *\n   * b\n'],
+    ['a list loose by its last item, tight again when a break turns into a nested item', '1. a\n1. * b\n\n   * **t\n'],
+    ['a quoted list loose by an item ending in a blank line', '> 1. 1. a\n>\n>    1. b\n>\n> 1. s\n'],
+    ['a nested list, its code block closing after a blank line', '- a\n\n- * ```\n\n    ```\n  * | a | b |\n    |---|---|\n    | x | y |\n  * ~~š\n'],
   ])('%s', (_name, text) => {
     for (let size = 1; size <= 12; size++) {
       streamed(text, [size], { closeOpenSyntax: false }, (prefix, doc) => expect(seamless(documentMarkup(doc)), JSON.stringify(prefix)).toBe(wholeRender(prefix)));

@@ -19,6 +19,15 @@ function settledLine(text: string, start: number): boolean {
 }
 
 /**
+ * Whether a paragraph's `content` may be the start of a definition that its next lines
+ * complete ("[label]:" with the address below it): it opens with a label not closed, or one
+ * closed right before a colon.
+ */
+function mayDefine(content: string): boolean {
+  return content.startsWith('[') && !/^\[[^[\]\\\n]*\][^:]/.test(content);
+}
+
+/**
  * The marker that goes on a quote on a later line, with the one space after it that belongs
  * to the marker (markdown-it takes it after any indent there).
  */
@@ -62,6 +71,8 @@ export class OpenParagraph {
   private lineSettled = false;
   private readonly marks = noMarks();
   private marksCounted: number;
+  /** Whether its lines so far may yet be a definition, which a later line can complete. */
+  private readonly definable: boolean;
   /** For a quote's paragraph: its lines without their markers, up to `done`. */
   private lines = '';
   private done: number;
@@ -79,6 +90,7 @@ export class OpenParagraph {
     /** The footnote references of its block before it (in a quote's earlier paragraphs). */
     readonly noteRefsBefore: readonly Token[] = [],
   ) {
+    this.definable = mayDefine(this.inline(tokens).content);
     this.checked = this.marksCounted = textLength;
     this.done = start;
     addMarks(this.marks, tokens);
@@ -86,6 +98,7 @@ export class OpenParagraph {
 
   /** Whether `text` only lengthens the paragraph: each line the new text touches is settled as a continuation line. */
   grows(text: string): boolean {
+    if (this.definable) return false;
     const settled = (text: string, start: number) => settledLine(text, afterMarkers(text, start, this.depth));
     if (!this.lineSettled && !settled(text, text.lastIndexOf('\n', this.checked - 1) + 1)) return false;
     for (let nl = text.indexOf('\n', this.checked); nl >= 0; nl = text.indexOf('\n', nl + 1)) {
