@@ -107,9 +107,6 @@ function looseness(tokens: readonly Token[], level: number, blank: (line: number
   return tokens.some((t) => isItemParagraph(t, level)) ? isLoose(tokens, level) : looseByLines(tokens, level, blank);
 }
 
-/** A blank line can make a list loose, or end it: a nested list with one grows with its outer list. */
-const blankLine = /\n[ \t]*\n/;
-
 /** The column where the content of the list item opening `line` starts, as markdown-it counts it; null after a tab. */
 function contentColumn(line: string): number | null {
   const m = /^( {0,3})([-+*]|\d{1,9}[.)])( *)(.?)/.exec(line);
@@ -200,7 +197,7 @@ export class GrowingList extends GrowingGroups {
     const loose = Looseness.of(nested, 2, blankLines(text.slice(this.lines.at), this.lines.starts, 0));
     const lineAt = (tokens: readonly Token[]) => this.lines.at + this.lines.starts[tokens[0].map?.[0] ?? 0];
     const head = emptyItemLine(itemLine);
-    if (!head || (!loose.shown && blankLine.test(text.slice(lineAt(items[items.length - 1]))))) return null;
+    if (!head) return null;
     return GrowingNestedList.of(this, item.slice(0, open + 1), [...item.slice(item.length - 2), ...this.closing], head, loose, lineAt(items[0]), items, lineAt);
   }
 }
@@ -237,12 +234,11 @@ class GrowingNestedList extends GrowingGroups {
   }
 
   /**
-   * Null once the lines hold a definition, a blank one in a tight list, or anything but the
-   * one outer item holding only this list.
+   * Null once the lines hold a definition, change whether the list is loose, or hold anything
+   * but the one outer item holding only this list.
    */
   grow(text: string): Token[][] | null {
     const rest = text.slice(this.end);
-    if (!this.loose.shown && blankLine.test(rest)) return null;
     const lines = this.head + rest;
     const { tokens, lineStarts } = parseBlocks(lines, {});
     // the outer list, its item, this list, and their closings are all there is below the items

@@ -255,12 +255,12 @@ export class MarkdownDocument {
     block.version++;
   }
 
-
   /**
    * Parses the rows or items of the open table or list from the first not yet settled (of a
-   * code block, its newest lines); those before the last are settled. A list that the last item ends in grows on its own from the
-   * next piece, until it no longer can. False once the block no longer runs to the end of the
-   * text, or would go beyond the parser's bounds: the region is then parsed as a whole.
+   * code block, its newest lines); those before the last are settled. A list or code block
+   * that the last item ends in grows on its own from the next piece, until it no longer can.
+   * False once the block no longer runs to the end of the text, or would go beyond the
+   * parser's bounds: the region is then parsed as a whole.
    */
   private growGroups(unit: GrowingGroups): boolean {
     let groups = unit.grow(this.text);
@@ -371,7 +371,7 @@ export class MarkdownDocument {
       return block;
     }
     const last = tokens.findLast((t) => t.type === 'inline');
-    const growsLast = growing && last !== undefined && growingEnd(tokens) === last;
+    const growsLast = growing && growingEnd(tokens) !== undefined;
     const cache = inlineParses(previous && previous.plain === null ? previous.tokens : []);
     if (previous && previous.plain === null) {
       for (const [k, v] of previous.refsSeen) block.refsSeen.set(k, v);
