@@ -47,8 +47,9 @@ describe('AssistantMarkdown', () => {
 
   it('draws a growing table or list as a fresh drawing of the same text would, at every piece', () => {
     // rows and items drawn once are kept; here they must still change when their list turns
-    // loose, when a late definition makes a reference of their text, and while a list in
-    // their last item grows, and equal texts with a note each keep a number of their own
+    // loose, when a late definition makes a reference of their text, while a list in their
+    // last item grows and while the paragraph it ends in does, and equal texts with a note
+    // each keep a number of their own
     const text = [
       '[^c]: Dřívější poznámka.',
       '',
@@ -76,6 +77,13 @@ describe('AssistantMarkdown', () => {
       '- další',
       '  - x',
       '  - y',
+      '',
+      '1. **Krok** s delším textem,',
+      '   který pokračuje na dalším řádku',
+      'i bez odsazení[^a] a `kód',
+      '   přes řádek`',
+      '   - vnořený bod s textem,',
+      '     který roste *dál*',
       '',
       '[^b]: Pozdní poznámka.',
       '[k]: https://cuzk.cz',

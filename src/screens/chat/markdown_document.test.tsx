@@ -487,6 +487,21 @@ describe('MarkdownDocument: what a later line makes of the lines before, drawn a
   });
 });
 
+describe('MarkdownDocument: a paragraph that a list\'s last item ends in grows line by line as the whole render reads it', () => {
+  // lines indented less than the item's content (lazy ones), more, or with tabs, read past
+  // that indent as markdown-it reads them: a code span over two lines shows the difference
+  it.each([
+    ['lines indented otherwise than the item', '- a `kód\n\t  dál` b\n líně `x\n      y`\n   z\n- další `p\n \tq`\n'],
+    ['items opening on one line', '1. - - tři `a\n       b` c\n     `d\n\t   e`\n'],
+    ['a nested item after its list\'s first', '- úvod\n  - a\n  - b `c\n\t d` e\nlíně `f\n    g`\n'],
+    ['the second paragraph of an item', '- a\n\n  druhý `x\n   y` odstavec\nlíně `z\n\tw`\n'],
+  ])('%s', (_name, text) => {
+    for (let size = 1; size <= 12; size++) {
+      streamed(text, [size], { closeOpenSyntax: false }, (prefix, doc) => expect(seamless(documentMarkup(doc)), JSON.stringify(prefix)).toBe(wholeRender(prefix)));
+    }
+  });
+});
+
 describe('MarkdownDocument: open syntax at the growing end renders as it will once closed', () => {
   const cases: ReadonlyArray<[string, string, string]> = [
     ['open strong', 'Cena je **velmi vysoká', '<p>Cena je <strong>velmi vysoká</strong></p>'],

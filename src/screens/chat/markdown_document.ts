@@ -166,7 +166,7 @@ export class MarkdownDocument {
   private asGiven = true;
   /** Where the open end of `text` begins. */
   private regionStart = 0;
-  /** The one open block, when that is a top-level paragraph or the paragraph a quote ends in. */
+  /** The one open paragraph: a top-level one, the one a quote ends in, or a list's last item. */
   private paragraph: OpenParagraph | null = null;
   /** The answer's definitions, and the finished blocks that looked each label up. */
   private readonly index = new DefinitionIndex<Block>();
@@ -188,7 +188,10 @@ export class MarkdownDocument {
       this.take(raw, streaming);
       const paragraph = this.paragraph;
       if (streaming && paragraph?.grows(this.text)) this.growParagraph(paragraph);
-      else if (!(streaming && this.growingGroups && this.growGroups(this.growingGroups))) this.parseRegion(streaming);
+      else {
+        this.paragraph = null;
+        if (!(streaming && this.growingGroups && this.growGroups(this.growingGroups))) this.parseRegion(streaming);
+      }
       if (this.numbering.update(this.blocks, this.finished)) this.finishedRevision++;
     } catch (error) {
       // half an update is no state to build on: the next one starts from the beginning
@@ -252,6 +255,7 @@ export class MarkdownDocument {
     inline.content = paragraph.content(this.text);
     block.noteRefs = [...paragraph.noteRefsBefore];
     this.fillGrowing(block, inline, true);
+    block.tokens = paragraph.drawn(block.tokens);
     block.version++;
   }
 
@@ -284,7 +288,8 @@ export class MarkdownDocument {
     for (const group of groups.slice(0, settled)) keepSettled(unit, group);
     const refs: Token[] = [];
     for (const t of groups[settled]) if (t.children) collectNoteRefs(t.children, refs);
-    block.noteRefs = [...unit.noteRefs, ...refs];
+    const refsBefore = [...unit.noteRefs, ...refs];
+    block.noteRefs = [...refsBefore];
     if (last) this.fillGrowing(block, last, false);
     // inside the last row or item, what reads as before keeps its tokens, so it is not drawn again
     keepUnchanged(previous, groups[settled]);
@@ -296,6 +301,8 @@ export class MarkdownDocument {
       keepSettled(inner, inner.settled.slice(unit.settled.length));
       this.growingGroups = inner;
     }
+    // a paragraph that the last item ends in grows with no parse until a line may end it
+    this.paragraph = OpenParagraph.inItem(block.tokens, last, this.text, this.regionStart, marks, refsBefore);
     return true;
   }
 
@@ -348,7 +355,7 @@ export class MarkdownDocument {
     if (open.tokens[0].type === 'paragraph_open') {
       const indent = src.length - startOf(done) - src.slice(startOf(done)).trimStart().length;
       const start = this.regionStart + indent;
-      this.paragraph = new OpenParagraph(start, start, 0, open.tokens, this.text.length);
+      this.paragraph = OpenParagraph.topLevel(start, open.tokens, this.text.length);
     } else {
       const quoted = quoteParagraph(open.tokens, lineStarts.length - 1);
       if (!quoted) return;
@@ -358,7 +365,7 @@ export class MarkdownDocument {
         if (t === quoted.paragraph) break;
         if (t.type === 'inline' && t.children) collectNoteRefs(t.children, refs);
       }
-      this.paragraph = new OpenParagraph(this.regionStart, base + lineStarts[quoted.paragraph.map![0]], quoted.depth, open.tokens, this.text.length, refs);
+      this.paragraph = OpenParagraph.inQuote(this.regionStart, base + lineStarts[quoted.paragraph.map![0]], quoted.depth, open.tokens, this.text.length, refs);
     }
   }
 

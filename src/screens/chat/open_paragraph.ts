@@ -1,5 +1,5 @@
-import { addMarks, countMarks, noMarks, tooMany } from './block_bounds';
-import type { Token } from './markdown_dialect';
+import { addMarks, countMarks, noMarks, tooMany, type Marks } from './block_bounds';
+import { copyToken, type Token } from './markdown_dialect';
 
 /**
  * Whether a line of a paragraph, from `start`, is settled as a continuation line: whatever
@@ -59,47 +59,159 @@ export function quoteParagraph(tokens: readonly Token[], lines: number): { parag
   return own && open.map?.[1] === lines ? { paragraph: open, depth } : null;
 }
 
+/** How the lines of a paragraph read past the markers or the indent of what holds it. */
+interface HeldLines {
+  /** Where the line that begins at `start` goes on: what could start a block on it begins there, after any spaces. */
+  after(text: string, start: number): number;
+  /** The line from `start` to `end` as the paragraph's content takes it. */
+  line(text: string, start: number, end: number): string;
+}
+
+function quoteLines(depth: number): HeldLines {
+  return {
+    after: (text, start) => afterMarkers(text, start, depth),
+    line: (text, start, end) => text.slice(afterMarkers(text, start, depth), end),
+  };
+}
+
+/** A line of a list item without the indent its content column takes, as markdown-it counts tabs (to the next stop of four). */
+function withoutIndent(line: string, column: number): string {
+  let indent = 0;
+  let at = 0;
+  for (; at < line.length && indent < column; at++) {
+    const c = line.charCodeAt(at);
+    if (c === 0x09) indent += 4 - (indent % 4);
+    else if (c === 0x20) indent++;
+    else break;
+  }
+  // a tab that reaches past the column leaves the rest of its width as spaces
+  return ' '.repeat(Math.max(0, indent - column)) + line.slice(at);
+}
+
+/** The lines of a list item whose first line begins at `first` and whose content starts at `column`. */
+function itemLines(first: number, column: number): HeldLines {
+  return {
+    after: (_text, start) => (start === first ? first + column : start),
+    line: (text, start, end) => (start === first ? text.slice(first + column, end) : withoutIndent(text.slice(start, end), column)),
+  };
+}
+
+/** Where the line `count` lines before the end of `text` begins, counting the last line as one; -1 past its start. */
+function lineBack(text: string, count: number): number {
+  let at = text.lastIndexOf('\n', text.length - (text.endsWith('\n') ? 2 : 1)) + 1;
+  for (let i = 1; i < count; i++) {
+    if (at === 0) return -1;
+    at = text.lastIndexOf('\n', at - 2) + 1;
+  }
+  return at;
+}
+
+/** The closing tokens a paragraph that a list's last item ends in may be followed by. */
+const listClosings = new Set(['list_item_close', 'bullet_list_close', 'ordered_list_close']);
+
+/** Where a paragraph stands in its block and in the text. */
+interface Place {
+  /** Where its block begins in the text: the paragraph, or the quote or list it stands in. */
+  blockStart: number;
+  /** Where the paragraph's first line begins. */
+  start: number;
+  /** How its lines read past what holds them; null for a top-level paragraph, whose lines read whole. */
+  held: HeldLines | null;
+  /** Where its inline token stands among its block's tokens. */
+  inline: number;
+  /** Where the list items it stands in open among its block's tokens; each is drawn again as it grows. */
+  items: readonly number[];
+}
+
 /**
- * The one open block of a streamed text when that is a top-level paragraph or the paragraph
- * a top-level quote ends in (in a quote of its own, too). New lines that cannot end it only
- * lengthen it, so they need no block parse at all: it keeps how far the text has been
- * checked, and its marks so far. Each line is read after the quotes' markers it has; with
- * fewer, or none, it is a lazy line.
+ * The one open block of a streamed text when that is a top-level paragraph, the paragraph
+ * a top-level quote ends in (in a quote of its own, too), or the paragraph the last item of
+ * a top-level list ends in (a nested item's too). New lines that cannot end it only lengthen it, so they need no block parse
+ * at all: it keeps how far the text has been checked, and its marks so far. Each line is read
+ * after the quotes' markers it has, or the indent of its item; with fewer, or none, it is a
+ * lazy line.
  */
 export class OpenParagraph {
   private checked: number;
   private lineSettled = false;
-  private readonly marks = noMarks();
   private marksCounted: number;
   /** Whether its lines so far may yet be a definition, which a later line can complete. */
   private readonly definable: boolean;
-  /** For a quote's paragraph: its lines without their markers, up to `done`. */
+  /** For a held paragraph: its lines as its content takes them, up to `done`. */
   private lines = '';
   private done: number;
 
-  constructor(
-    /** Where its block begins in the text: the paragraph, or its quote. */
-    private readonly blockStart: number,
-    /** Where the paragraph's first line begins. */
-    private readonly start: number,
-    /** In how many quotes it stands. */
-    private readonly depth: number,
-    /** Its block's tokens, parsed from the text of `textLength` so far. */
-    tokens: readonly Token[],
+  private constructor(
+    private readonly place: Place,
+    /** Its inline token's content as parsed from the text of `textLength` so far. */
+    content: string,
+    /** The marks of its block so far. */
+    private readonly marks: Marks,
     textLength: number,
-    /** The footnote references of its block before it (in a quote's earlier paragraphs). */
+    /** The footnote references of its block before it (in a quote's earlier paragraphs, a list's items). */
     readonly noteRefsBefore: readonly Token[] = [],
   ) {
-    this.definable = mayDefine(this.inline(tokens).content);
+    this.definable = mayDefine(content);
     this.checked = this.marksCounted = textLength;
-    this.done = start;
-    addMarks(this.marks, tokens);
+    this.done = place.start;
+  }
+
+  /** A top-level paragraph that begins at `start`, of `tokens` parsed from the text of `textLength` so far. */
+  static topLevel(start: number, tokens: readonly Token[], textLength: number): OpenParagraph {
+    const place = { blockStart: start, start, held: null, inline: tokens.length - 2, items: [] };
+    return new OpenParagraph(place, tokens[place.inline].content, marksOf(tokens), textLength);
+  }
+
+  /** The paragraph that `quoteParagraph` found in the quote of `tokens` beginning at `blockStart`, with its first line at `start`. */
+  static inQuote(blockStart: number, start: number, depth: number, tokens: readonly Token[], textLength: number, noteRefsBefore: readonly Token[]): OpenParagraph {
+    const place = { blockStart, start, held: quoteLines(depth), inline: tokens.length - 2 - depth, items: [] };
+    return new OpenParagraph(place, tokens[place.inline].content, marksOf(tokens), textLength, noteRefsBefore);
+  }
+
+  /**
+   * The paragraph the last item of the top-level list of `tokens` ends in, when `growing` is
+   * its inline token and it runs to the end of `text` (the list begins at `blockStart`, with
+   * `marks` so far, and the footnote references `noteRefsBefore` before the paragraph); else
+   * null. Its item must open with a paragraph on its first line, which tells where its content
+   * starts; nothing but list items holds it.
+   */
+  static inItem(tokens: readonly Token[], growing: Token | undefined, text: string, blockStart: number, marks: Marks, noteRefsBefore: readonly Token[]): OpenParagraph | null {
+    let close = tokens.length - 1;
+    while (close > 0 && listClosings.has(tokens[close].type)) close--;
+    const at = close - 1;
+    const paragraph = tokens[at - 1];
+    if (!growing || close === tokens.length - 1 || tokens[at] !== growing || paragraph?.type !== 'paragraph_open' || /\n[ \t]*(\n[ \t]*|[ \t])$/.test(text)) return null;
+    // the items it stands in, innermost first
+    const items: number[] = [];
+    for (let i = at - 2, level = paragraph.level - 1; i >= 0 && level > 0; i--) {
+      if (tokens[i].level !== level || tokens[i].nesting !== 1) continue;
+      if (tokens[i].type === 'list_item_open') items.push(i);
+      level--;
+    }
+    const item = tokens[items[0]];
+    const opening = tokens[items[0] + 1];
+    if (!item?.map || !paragraph.map || opening?.type !== 'paragraph_open' || opening.map?.[0] !== item.map[0] || paragraph.map[1] !== item.map[1]) return null;
+    // the item's first line ends with the first line of its first paragraph, which starts at its content column
+    const first = lineBack(text, item.map[1] - item.map[0]);
+    const start = lineBack(text, paragraph.map[1] - paragraph.map[0]);
+    if (first < 0 || start < 0) return null;
+    const firstText = tokens[items[0] + 2].content.split('\n', 1)[0];
+    const lineEnd = text.indexOf('\n', first);
+    let line = text.slice(first, lineEnd < 0 ? text.length : lineEnd);
+    if (opening.map[1] - opening.map[0] === 1) line = line.trimEnd();
+    const column = line.length - firstText.length;
+    if (!line.endsWith(firstText) || line.slice(0, column).includes('\t')) return null;
+    const place = { blockStart, start, held: itemLines(first, column), inline: at, items };
+    const open = new OpenParagraph(place, growing.content, marks, text.length, noteRefsBefore);
+    // its lines so far read as the parse read them, or it grows by a parse
+    return open.content(text) === growing.content ? open : null;
   }
 
   /** Whether `text` only lengthens the paragraph: each line the new text touches is settled as a continuation line. */
   grows(text: string): boolean {
     if (this.definable) return false;
-    const settled = (text: string, start: number) => settledLine(text, afterMarkers(text, start, this.depth));
+    const held = this.place.held;
+    const settled = (text: string, start: number) => settledLine(text, held ? held.after(text, start) : start);
     if (!this.lineSettled && !settled(text, text.lastIndexOf('\n', this.checked - 1) + 1)) return false;
     for (let nl = text.indexOf('\n', this.checked); nl >= 0; nl = text.indexOf('\n', nl + 1)) {
       if (nl + 1 === text.length) {
@@ -124,22 +236,37 @@ export class OpenParagraph {
 
   /** Its block's text, as it shows beyond the bounds. */
   plain(text: string): string {
-    return text.slice(this.blockStart).trimEnd();
+    return text.slice(this.place.blockStart).trimEnd();
   }
 
-  /** Its inline token among its block's `tokens`: before the paragraph's closing and its quotes'. */
+  /** Its inline token among its block's `tokens`. */
   inline(tokens: readonly Token[]): Token {
-    return tokens[tokens.length - 2 - this.depth];
+    return tokens[this.place.inline];
   }
 
-  /** Its content as markdown-it gives it: trimmed, and a quote's lines without their markers. */
+  /** Its block's `tokens` to draw it grown: the list items it stands in are new tokens, so they are drawn again. */
+  drawn(tokens: Token[]): Token[] {
+    if (this.place.items.length === 0) return tokens;
+    const next = [...tokens];
+    for (const i of this.place.items) next[i] = copyToken(next[i], {});
+    return next;
+  }
+
+  /** Its content as markdown-it gives it: trimmed, and its lines without what holds them. */
   content(text: string): string {
-    if (this.depth === 0) return text.slice(this.start).trim();
+    const held = this.place.held;
+    if (!held) return text.slice(this.place.start).trim();
     // each whole line is taken once
     for (let nl = text.indexOf('\n', this.done); nl >= 0; nl = text.indexOf('\n', this.done)) {
-      this.lines += text.slice(afterMarkers(text, this.done, this.depth), nl) + '\n';
+      this.lines += held.line(text, this.done, nl) + '\n';
       this.done = nl + 1;
     }
-    return (this.lines + text.slice(afterMarkers(text, this.done, this.depth))).trim();
+    return (this.lines + held.line(text, this.done, text.length)).trim();
   }
+}
+
+function marksOf(tokens: readonly Token[]): Marks {
+  const marks = noMarks();
+  addMarks(marks, tokens);
+  return marks;
 }
