@@ -472,6 +472,13 @@ describe('MarkdownDocument: random answers of the blocks answers hold render at 
   });
 });
 
+/** Streams `text` in pieces of each size from 1 to 12: every prefix draws as the whole render of it. */
+function drawnAsWholeInPiecesOfEverySize(text: string): void {
+  for (let size = 1; size <= 12; size++) {
+    streamed(text, [size], { closeOpenSyntax: false }, (prefix, doc) => expect(seamless(documentMarkup(doc)), JSON.stringify(prefix)).toBe(wholeRender(prefix)));
+  }
+}
+
 describe('MarkdownDocument: what a later line makes of the lines before, drawn at every prefix as the whole render of it', () => {
   it.each([
     ['a paragraph that its next line makes a definition', '[r]:\n  https://r.cz\n\nOdkaz [r].\n'],
@@ -480,11 +487,7 @@ describe('MarkdownDocument: what a later line makes of the lines before, drawn a
     ['a list loose by its last item, tight again when a break turns into a nested item', '1. a\n1. * b\n\n   * **t\n'],
     ['a quoted list loose by an item ending in a blank line', '> 1. 1. a\n>\n>    1. b\n>\n> 1. s\n'],
     ['a nested list, its code block closing after a blank line', '- a\n\n- * ```\n\n    ```\n  * | a | b |\n    |---|---|\n    | x | y |\n  * ~~š\n'],
-  ])('%s', (_name, text) => {
-    for (let size = 1; size <= 12; size++) {
-      streamed(text, [size], { closeOpenSyntax: false }, (prefix, doc) => expect(seamless(documentMarkup(doc)), JSON.stringify(prefix)).toBe(wholeRender(prefix)));
-    }
-  });
+  ])('%s', (_name, text) => drawnAsWholeInPiecesOfEverySize(text));
 });
 
 describe('MarkdownDocument: a paragraph that a list\'s last item ends in grows line by line as the whole render reads it', () => {
@@ -495,11 +498,7 @@ describe('MarkdownDocument: a paragraph that a list\'s last item ends in grows l
     ['items opening on one line', '1. - - tři `a\n       b` c\n     `d\n\t   e`\n'],
     ['a nested item after its list\'s first', '- úvod\n  - a\n  - b `c\n\t d` e\nlíně `f\n    g`\n'],
     ['the second paragraph of an item', '- a\n\n  druhý `x\n   y` odstavec\nlíně `z\n\tw`\n'],
-  ])('%s', (_name, text) => {
-    for (let size = 1; size <= 12; size++) {
-      streamed(text, [size], { closeOpenSyntax: false }, (prefix, doc) => expect(seamless(documentMarkup(doc)), JSON.stringify(prefix)).toBe(wholeRender(prefix)));
-    }
-  });
+  ])('%s', (_name, text) => drawnAsWholeInPiecesOfEverySize(text));
 });
 
 describe('MarkdownDocument: open syntax at the growing end renders as it will once closed', () => {
