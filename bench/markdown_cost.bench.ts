@@ -3,9 +3,9 @@
 // (parse, render, layout, paint) is measured alone:
 // - one paragraph growing to 64 KB: the median cost of the last tenth of its pieces over
 //   the first tenth (flat cost gives about 1); then a table, a list, a tight and a loose
-//   list in a list's item, a code block, a quote, one in a quote, a list item's paragraph
-//   and code blocks in a list item and in a quote growing alike, each printed on its own
-//   line;
+//   list in a list's item, a code block, a quote, one in a quote, a list item's paragraph,
+//   a paragraph after a heading and another paragraph, and code blocks in a list item and
+//   in a quote growing alike, each printed on its own line;
 // - hostile answers and a 1 MB ordinary answer: the longest main-thread task while each
 //   streams and ends.
 import { chromium, type Page } from 'playwright-core';
@@ -118,6 +118,7 @@ const growingBlocks: ReadonlyArray<[string, (n: number) => string]> = [
   ['quote', (n) => lines(n, (i) => `> ${sentences[i % 3]}`)],
   ['quote in a quote', (n) => lines(n, (i) => `> > ${sentences[i % 3]}`)],
   ['list item paragraph', (n) => '- ' + growingParagraph(n - 2)],
+  ['paragraph after others', (n) => '## Postup\nÚvod.\n\n' + growingParagraph(n - 17)],
   ['code block in a list item', (n) => lines(n, (i) => `   const cena${i} = 75 * 88400; // řádek ${i}`, '1. Spusťte:\n   ```ts\n')],
   ['code block in a quote', (n) => lines(n, (i) => `> const cena${i} = 75 * 88400; // řádek ${i}`, '> ```ts\n')],
 ];

@@ -486,6 +486,8 @@ describe('MarkdownDocument: what a later line makes of the lines before, drawn a
     ['a list turned loose by a blank line in an item with no paragraph', '1. a\n1. * ***\n\n   *\n   * b\n'],
     ['a list loose by its last item, tight again when a break turns into a nested item', '1. a\n1. * b\n\n   * **t\n'],
     ['a quoted list loose by an item ending in a blank line', '> 1. 1. a\n>\n>    1. b\n>\n> 1. s\n'],
+    ['a line after a blank one that becomes an item of the list above', '1. a\n\n2. b\n\n- c\n\n-d\n\n+ e\n'],
+    ['lines under headings, one a heading of its own', 'Text\n## Nadpis\n#\n===\nNadpis\n---\n1. a\n'],
     ['a nested list, its code block closing after a blank line', '- a\n\n- * ```\n\n    ```\n  * | a | b |\n    |---|---|\n    | x | y |\n  * ~~š\n'],
   ])('%s', (_name, text) => drawnAsWholeInPiecesOfEverySize(text));
 });

@@ -7,7 +7,7 @@ import type { GrowingGroups } from './growing_groups';
 import { GrowingList } from './growing_list';
 import { GrowingTable } from './growing_table';
 import { forcedSplit, parseClosed, safeSplit } from './inline_segments';
-import { OpenParagraph, quoteParagraph } from './open_paragraph';
+import { OpenParagraph, quoteParagraph, settledLine } from './open_paragraph';
 import { keepUnchanged } from './unchanged_tokens';
 
 /** One top-level block of an answer, as the view draws it. */
@@ -315,11 +315,20 @@ export class MarkdownDocument {
     const groups = topLevel(tokens);
     const startLine = (g: number) => tokens[groups[g][0]].map?.[0] ?? 0;
     const startOf = (g: number) => (g < groups.length ? lineStarts[startLine(g)] : src.length);
-    // The line not yet ended can still change the block before it ("foo\n-" is a heading).
+    // The line not yet ended can still change the block before it ("foo\n-" is a heading),
+    // unless a blank line or a heading (no line after one changes it) stands between them
+    // and it opens with a word that stays text ("1" could still become an item of the list
+    // above): so a long paragraph's first line grows as a block of its own.
     const partialLine = src.endsWith('\n') ? lineStarts.length - 1 : lineStarts.length - 2;
+    const settled = (g: number) => {
+      const next = startLine(g + 1);
+      if (next !== partialLine) return next < partialLine;
+      const closed = tokens[groups[g][0]].type === 'heading_open' || src.slice(lineStarts[next - 1], lineStarts[next]).trim() === '';
+      return closed && settledLine(src, lineStarts[next]);
+    };
     let done = 0;
     if (!streaming) done = groups.length;
-    else while (done < groups.length - 1 && startLine(done + 1) < partialLine) done++;
+    else while (done < groups.length - 1 && settled(done)) done++;
 
     // Definitions first, so that every inline parse below sees them all.
     const defs = groups.map(([a, b]) => definitions(tokens.slice(a, b), env.references));

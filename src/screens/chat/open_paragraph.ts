@@ -5,7 +5,7 @@ import { copyToken, type Token } from './markdown_dialect';
  * Whether a line of a paragraph, from `start`, is settled as a continuation line: whatever
  * follows on it, it cannot start a block or turn the paragraph into one.
  */
-function settledLine(text: string, start: number): boolean {
+export function settledLine(text: string, start: number): boolean {
   const line = /^[ \t]*(\S+)/u.exec(text.slice(start, start + 24));
   if (!line) return false;
   const word = line[1];
@@ -109,6 +109,20 @@ function lineBack(text: string, count: number): number {
 /** The closing tokens a paragraph that a list's last item ends in may be followed by. */
 const listClosings = new Set(['list_item_close', 'bullet_list_close', 'ordered_list_close']);
 
+/**
+ * Where the list items that hold the block opening at `open` open among `tokens`, innermost
+ * first, `most` of them at the most: each is the last opening before it a level up.
+ */
+function itemsHolding(tokens: readonly Token[], open: number, most = Infinity): number[] {
+  const items: number[] = [];
+  for (let i = open - 1, level = tokens[open].level - 1; i >= 0 && level > 0 && items.length < most; i--) {
+    if (tokens[i].level !== level || tokens[i].nesting !== 1) continue;
+    if (tokens[i].type === 'list_item_open') items.push(i);
+    level--;
+  }
+  return items;
+}
+
 /** Where a paragraph stands in its block and in the text. */
 interface Place {
   /** Where its block begins in the text: the paragraph, or the quote or list it stands in. */
@@ -181,27 +195,21 @@ export class OpenParagraph {
     const at = close - 1;
     const paragraph = tokens[at - 1];
     if (!growing || close === tokens.length - 1 || tokens[at] !== growing || paragraph?.type !== 'paragraph_open' || /\n[ \t]*(\n[ \t]*|[ \t])$/.test(text)) return null;
-    // the items it stands in, innermost first
-    const items: number[] = [];
-    for (let i = at - 2, level = paragraph.level - 1; i >= 0 && level > 0; i--) {
-      if (tokens[i].level !== level || tokens[i].nesting !== 1) continue;
-      if (tokens[i].type === 'list_item_open') items.push(i);
-      level--;
-    }
-    const item = tokens[items[0]];
-    const opening = tokens[items[0] + 1];
+    const [own] = itemsHolding(tokens, at - 1, 1);
+    const item = tokens[own];
+    const opening = tokens[own + 1];
     if (!item?.map || !paragraph.map || opening?.type !== 'paragraph_open' || opening.map?.[0] !== item.map[0] || paragraph.map[1] !== item.map[1]) return null;
     // the item's first line ends with the first line of its first paragraph, which starts at its content column
     const first = lineBack(text, item.map[1] - item.map[0]);
     const start = lineBack(text, paragraph.map[1] - paragraph.map[0]);
     if (first < 0 || start < 0) return null;
-    const firstText = tokens[items[0] + 2].content.split('\n', 1)[0];
+    const firstText = tokens[own + 2].content.split('\n', 1)[0];
     const lineEnd = text.indexOf('\n', first);
     let line = text.slice(first, lineEnd < 0 ? text.length : lineEnd);
     if (opening.map[1] - opening.map[0] === 1) line = line.trimEnd();
     const column = line.length - firstText.length;
     if (!line.endsWith(firstText) || line.slice(0, column).includes('\t')) return null;
-    const place = { blockStart, start, held: itemLines(first, column), inline: at, items };
+    const place = { blockStart, start, held: itemLines(first, column), inline: at, items: itemsHolding(tokens, at - 1) };
     const open = new OpenParagraph(place, growing.content, marks, text.length, noteRefsBefore);
     // its lines so far read as the parse read them, or it grows by a parse
     return open.content(text) === growing.content ? open : null;
