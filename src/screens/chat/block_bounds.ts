@@ -45,6 +45,13 @@ export function addMarks(marks: Marks, tokens: readonly Token[]): void {
   for (const t of tokens) if (t.type === 'inline') countMarks(marks, t.content);
 }
 
+/** The marks of the inline tokens among `tokens`. */
+export function marksOf(tokens: readonly Token[]): Marks {
+  const marks = noMarks();
+  addMarks(marks, tokens);
+  return marks;
+}
+
 export function tooMany(marks: Marks): boolean {
   return marks.brackets > maxBrackets || marks.delimiters > maxDelimiters || marks.backticks > maxBackticks;
 }
@@ -57,7 +64,5 @@ export function tooDeep(tokens: readonly Token[]): boolean {
 /** Whether a block's `tokens` lie beyond the bounds. */
 export function outOfBounds(tokens: readonly Token[]): boolean {
   if (tooDeep(tokens)) return true;
-  const marks = noMarks();
-  addMarks(marks, tokens);
-  return tooMany(marks);
+  return tooMany(marksOf(tokens));
 }

@@ -1,4 +1,4 @@
-import { addMarks, countMarks, noMarks, tooMany, type Marks } from './block_bounds';
+import { countMarks, marksOf, tooMany, type Marks } from './block_bounds';
 import { copyToken, type Token } from './markdown_dialect';
 
 /**
@@ -140,10 +140,10 @@ interface Place {
 /**
  * The one open block of a streamed text when that is a top-level paragraph, the paragraph
  * a top-level quote ends in (in a quote of its own, too), or the paragraph the last item of
- * a top-level list ends in (a nested item's too). New lines that cannot end it only lengthen it, so they need no block parse
- * at all: it keeps how far the text has been checked, and its marks so far. Each line is read
- * after the quotes' markers it has, or the indent of its item; with fewer, or none, it is a
- * lazy line.
+ * a top-level list ends in (a nested item's too). New lines that cannot end it only lengthen
+ * it, so they need no block parse at all: it keeps how far the text has been checked, and
+ * its marks so far. Each line is read after the quotes' markers it has, or the indent of its
+ * item; with fewer, or none, it is a lazy line.
  */
 export class OpenParagraph {
   private checked: number;
@@ -271,10 +271,4 @@ export class OpenParagraph {
     }
     return (this.lines + held.line(text, this.done, text.length)).trim();
   }
-}
-
-function marksOf(tokens: readonly Token[]): Marks {
-  const marks = noMarks();
-  addMarks(marks, tokens);
-  return marks;
 }
