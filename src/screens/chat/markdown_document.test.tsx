@@ -488,6 +488,7 @@ describe('MarkdownDocument: what a later line makes of the lines before, drawn a
     ['a quoted list loose by an item ending in a blank line', '> 1. 1. a\n>\n>    1. b\n>\n> 1. s\n'],
     ['a line after a blank one that becomes an item of the list above', '1. a\n\n2. b\n\n- c\n\n-d\n\n+ e\n'],
     ['lines under headings, one a heading of its own', 'Text\n## Nadpis\n#\n===\nNadpis\n---\n1. a\n'],
+    ['a table that its delimiter row takes back, after a list\'s lazy line and a paragraph', '- a\n| b |\n  -- [x\n\nx\n| b |\n-- [\n'],
     ['a nested list, its code block closing after a blank line', '- a\n\n- * ```\n\n    ```\n  * | a | b |\n    |---|---|\n    | x | y |\n  * ~~š\n'],
   ])('%s', (_name, text) => drawnAsWholeInPiecesOfEverySize(text));
 });

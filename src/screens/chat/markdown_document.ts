@@ -322,6 +322,9 @@ export class MarkdownDocument {
     const partialLine = src.endsWith('\n') ? lineStarts.length - 1 : lineStarts.length - 2;
     const settled = (g: number) => {
       const next = startLine(g + 1);
+      // a table stands only once its delimiter row has ended: "x\n| b |\n--" is a paragraph and a
+      // table, "x\n| b |\n-- [" one paragraph
+      if (tokens[groups[g + 1][0]].type === 'table_open' && next + 1 >= partialLine) return false;
       if (next !== partialLine) return next < partialLine;
       const closed = tokens[groups[g][0]].type === 'heading_open' || src.slice(lineStarts[next - 1], lineStarts[next]).trim() === '';
       return closed && settledLine(src, lineStarts[next]);
