@@ -1,4 +1,4 @@
-import type { Token } from '../src/screens/chat/markdown_dialect';
+import type { Token } from '../src/markdown/markdown_dialect';
 
 /** Whether each closing token among `tokens` closes the element the last open one opened, and all are closed. */
 export function nestsRightly(tokens: readonly Token[]): boolean {

@@ -43,7 +43,7 @@ import { modelKeys, modelLabel, type ModelKey } from '../../services/model_catal
 import { PAService } from '../../services/pa_service';
 import { TtsService } from '../../services/tts_service';
 import { AC, argb, Signal, visuallyHidden } from '../../theme';
-import { MarkdownStyles } from './assistant_markdown';
+import { MarkdownStyles } from './answer/assistant_markdown';
 import { ChatSession } from './chat_session';
 import { MessageList } from './message_list';
 import type { ScreenProps } from '../common/screen_props';

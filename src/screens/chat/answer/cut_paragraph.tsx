@@ -1,7 +1,7 @@
 import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { lineStarts, watchWidth, widthOf } from '../../platform/line_starts';
+import { lineStarts, watchWidth, widthOf } from '../../../platform/line_starts';
 import { cutInline, drawnLengthOf } from './inline_cut';
-import type { Token } from './markdown_dialect';
+import type { Token } from '../../../markdown/markdown_dialect';
 import { partNodes, sinceAfter } from './inline_elements';
 
 // The page lays out the whole of a paragraph again whenever its text changes, in time that
@@ -60,7 +60,7 @@ function nextCut(element: HTMLElement, parts: readonly (readonly Token[])[], set
 }
 
 /** A paragraph still growing, drawn from its segments; `tight`, as the text of a tight list item. */
-export function GrowingParagraph({ segments, tight }: { segments: readonly Token[][]; tight: boolean }) {
+export function CutParagraph({ segments, tight }: { segments: readonly Token[][]; tight: boolean }) {
   const [allCuts, setCuts] = useState<readonly Cut[]>([]);
   const [measured, setMeasured] = useState(!tight);
   // a <p>, or a <span> in a tight list item

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { tests as commonmarkExamples } from 'commonmark-spec';
-import { markdown } from './markdown_dialect';
-import { MarkdownDocument } from './markdown_document';
+import { markdown } from '../../../markdown/markdown_dialect';
+import { MarkdownDocument } from '../../../markdown/markdown_document';
 import { blockNodes } from './markdown_elements';
-import { hostileAnswers } from '../../../bench/hostile_answers';
+import { hostileAnswers } from '../../../../bench/hostile_answers';
 
 /** One render of the whole text: the reference every streamed answer must end as. */
 function wholeRender(text: string): string {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GrowingTable } from './growing_table';
 import { parseBlocks, topLevel } from './markdown_dialect';
-import { nestsRightly } from '../../../test/token_nesting';
+import { nestsRightly } from '../../test/token_nesting';
 
 /** The table growing at the end of `text`, as the document takes it up after parsing the text. */
 function growingTable(text: string): GrowingTable | null {

@@ -1,6 +1,6 @@
 import { createElement, Fragment, memo, type ReactNode } from 'react';
-import type { Token } from './markdown_dialect';
-import { textBreaks } from './text_breaks';
+import type { Token } from '../../../markdown/markdown_dialect';
+import { textBreaks } from '../../../markdown/text_breaks';
 
 // Inline tokens of the Markdown dialect as React elements, their text carrying `<wbr>`s.
 // Links and images are never live: a link is text with a link's look, an image its description.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChunkCutter, chunkLength } from './block_chunks';
-import { MarkdownDocument, type MarkdownBlock } from './markdown_document';
+import { MarkdownDocument, type MarkdownBlock } from '../../../markdown/markdown_document';
 
 /** All the blocks cut at once, as if none were finished. */
 const chunks = (blocks: readonly MarkdownBlock[]) => new ChunkCutter().cut(blocks, 0);

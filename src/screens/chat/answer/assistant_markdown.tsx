@@ -1,10 +1,10 @@
 import { Component, memo, useState, type ReactNode } from 'react';
 import { GlobalStyles } from '@mui/material';
-import { argb, fontFamily, monoFamily } from '../../theme';
-import { bubble } from './bubble_colours';
+import { argb, fontFamily, monoFamily } from '../../../theme';
+import { bubble } from '../bubble_colours';
 import { ChunkCutter } from './block_chunks';
-import type { FootnoteSection } from './footnote_numbering';
-import { MarkdownDocument, type MarkdownBlock } from './markdown_document';
+import type { FootnoteSection } from '../../../markdown/footnote_numbering';
+import { MarkdownDocument, type MarkdownBlock } from '../../../markdown/markdown_document';
 import { textNodes } from './inline_elements';
 import { blockNodes } from './markdown_elements';
 

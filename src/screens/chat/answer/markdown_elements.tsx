@@ -1,7 +1,7 @@
 import { createElement, Fragment, memo, type CSSProperties, type ReactNode } from 'react';
-import { copyToken, type Token } from './markdown_dialect';
+import { copyToken, type Token } from '../../../markdown/markdown_dialect';
 import { codeRuns } from './code_runs';
-import { GrowingParagraph } from './growing_paragraph';
+import { CutParagraph } from './cut_paragraph';
 import { closing, inlineNodes, partNodes, segmentsOf, textNodes } from './inline_elements';
 
 // Block tokens of the Markdown dialect as React elements. Nesting is bounded by the dialect's
@@ -195,7 +195,7 @@ function blockElement(tokens: readonly Token[], open: number, close: number, ski
     case 'paragraph_open': {
       const segments = !skipTask && close === open + 2 ? segmentsOf(tokens[open + 1]) : null;
       // drawn anew should a list turning loose show it as a paragraph
-      if (segments) return <GrowingParagraph key={t.hidden ? `tight ${open}` : open} segments={segments} tight={t.hidden} />;
+      if (segments) return <CutParagraph key={t.hidden ? `tight ${open}` : open} segments={segments} tight={t.hidden} />;
       return t.hidden ? <Fragment key={open}>{inner()}</Fragment> : <p key={open}>{inner()}</p>;
     }
     case 'bullet_list_open':

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { cutInline, drawnLengthOf } from './inline_cut';
-import { parseInline, type Token } from './markdown_dialect';
+import { parseInline, type Token } from '../../../markdown/markdown_dialect';
 import { partNodes } from './inline_elements';
 
 const env = { footnotes: { list: [{ label: 'n', count: 1 }], refs: { ':n': 0 } } };

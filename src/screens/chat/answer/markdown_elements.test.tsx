@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { markdown } from './markdown_dialect';
+import { markdown } from '../../../markdown/markdown_dialect';
 import { blockNodes } from './markdown_elements';
 
 /** The children of the answer's first list or table body: how many stand in it in a row, `[n]` a box of n. */

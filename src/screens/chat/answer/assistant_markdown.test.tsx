@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AssistantMarkdown } from './assistant_markdown';
-import { MarkdownDocument } from './markdown_document';
+import { MarkdownDocument } from '../../../markdown/markdown_document';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { GrowingList } from './growing_list';
 import { parseBlocks, topLevel, type Token } from './markdown_dialect';
-import { nestsRightly } from '../../../test/token_nesting';
+import { nestsRightly } from '../../test/token_nesting';
 
 /** The list growing at the end of `text`, as the document takes it up after parsing the text. */
 function growingList(text: string): GrowingList | null {

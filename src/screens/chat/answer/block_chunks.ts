@@ -1,4 +1,4 @@
-import type { MarkdownBlock } from './markdown_document';
+import type { MarkdownBlock } from '../../../markdown/markdown_document';
 
 // An answer's blocks are drawn in chunks that the page lays out each on its
 // own, so a growing answer costs the page its open end and not every block above it. A

@@ -1,4 +1,4 @@
-import { copyToken, type Token } from './markdown_dialect';
+import { copyToken, type Token } from '../../../markdown/markdown_dialect';
 import { drawnLength, isText } from './inline_elements';
 
 const lengths = new WeakMap<readonly Token[], number>();
