@@ -219,16 +219,23 @@ export class OpenParagraph {
   grows(text: string): boolean {
     if (this.definable) return false;
     const held = this.place.held;
-    const settled = (text: string, start: number) => settledLine(text, held ? held.after(text, start) : start);
-    if (!this.lineSettled && !settled(text, text.lastIndexOf('\n', this.checked - 1) + 1)) return false;
+    const after = (start: number) => (held ? held.after(text, start) : start);
+    // a line not yet begun (nothing on it past what holds it) changes nothing so far: it is checked once it has
+    const notBegun = (start: number) => /^[ \t]*$/.test(text.slice(after(start)));
+    const waits = () => {
+      this.lineSettled = false;
+      this.checked = text.length;
+      return true;
+    };
+    if (!this.lineSettled) {
+      const start = text.lastIndexOf('\n', this.checked - 1) + 1;
+      if (text.indexOf('\n', start) < 0 && notBegun(start)) return waits();
+      if (!settledLine(text, after(start))) return false;
+    }
     for (let nl = text.indexOf('\n', this.checked); nl >= 0; nl = text.indexOf('\n', nl + 1)) {
-      if (nl + 1 === text.length) {
-        // a line not yet begun changes nothing so far: it is checked once it has
-        this.lineSettled = false;
-        this.checked = text.length;
-        return true;
-      }
-      if (!settled(text, nl + 1)) return false;
+      const start = nl + 1;
+      if (text.indexOf('\n', start) < 0 && notBegun(start)) return waits();
+      if (!settledLine(text, after(start))) return false;
     }
     this.lineSettled = true;
     this.checked = text.length;
