@@ -1,9 +1,11 @@
-import MarkdownIt, { type Env, type StateBlock, type Token } from 'markdown-it';
+import MarkdownIt, { type Env, type MarkdownIt as Parser, type StateBlock, type Token } from 'markdown-it';
 import footnote from 'markdown-it-footnote';
+import { gfmStrikethrough, singleTilde } from './strikethrough';
 
 /**
- * The app's one Markdown dialect: GFM (tables, strikethrough, autolink literals, footnotes),
- * single line breaks kept, raw HTML shown as text.
+ * The app's one Markdown dialect: GFM (tables, strikethrough of one or two tildes, autolink
+ * literals with `www.` ones, task items, footnotes), single line breaks kept, raw HTML shown
+ * as text.
  */
 export const maxNesting = 24;
 
@@ -11,7 +13,7 @@ export const maxNesting = 24;
 export const maxExactBlock = 64 * 1024;
 
 function dialect() {
-  const md = new MarkdownIt('default', { html: false, breaks: true, linkify: true, maxNesting }).use(footnote);
+  const md = new MarkdownIt('default', { html: false, breaks: true, linkify: true, maxNesting }).use(footnote).use(gfmStrikethrough).use(wwwAutolinks);
   // GFM knows no inline footnotes (`^[…]`)
   md.inline.ruler.disable('footnote_inline');
   // A footnote definition is a top-level block like any other: give it the lines it spans.
@@ -29,6 +31,23 @@ function dialect() {
     );
   }
   return md;
+}
+
+/**
+ * GFM's autolink literals: besides addresses with a scheme, those that start with `www.`, but
+ * not a bare domain (`example.com`), which a chat answer writes as plain text.
+ */
+function wwwAutolinks(md: Parser): void {
+  const linkify = md.linkify;
+  linkify.set({ fuzzyLink: true });
+  const match = linkify.match.bind(linkify);
+  const gfm = (text: string) => match(text)?.filter((m: { schema: string; raw: string }) => m.schema !== '' || /^www\./i.test(m.raw)) ?? [];
+  linkify.match = (text: string) => {
+    const found = gfm(text);
+    return found.length > 0 ? found : null;
+  };
+  const test = linkify.test.bind(linkify);
+  linkify.test = (text: string) => test(text) && gfm(text).length > 0;
 }
 
 /** The whole-text parser: one `parse` is the reference rendering of an answer. */
@@ -79,7 +98,7 @@ export function parseInline(content: string, env: Env): InlineParse {
   for (const rule of inlineOnly.inline.ruler2.getRules('')) rule(state);
   let closers = '';
   for (const d of state.delimiters as OpenDelimiter[]) {
-    if (d.open && d.end < 0) closers = (d.marker === 0x7e ? '~~' : String.fromCharCode(d.marker)) + closers;
+    if (d.open && d.end < 0) closers = (d.marker === 0x7e ? '~~' : d.marker === singleTilde ? '~' : String.fromCharCode(d.marker)) + closers;
   }
   const holder = new inlineOnly.core.State('', inlineOnly, env);
   const token = new holder.Token('inline', '', 0);

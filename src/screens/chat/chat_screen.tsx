@@ -361,7 +361,7 @@ export function ChatScreen(_props: ScreenProps) {
       <Box sx={{ height: '0.5px', bgcolor: AC.border(theme), flexShrink: 0 }} />
       {/* Each finished answer once, for screen readers; a new child is a new announcement. */}
       <Box aria-live="polite" data-testid="answer-announcer" sx={announcerStyle}>
-        {announcements > 0 && <span key={announcements}>{announcement}</span>}
+        {announcement !== '' && <span key={announcements}>{announcement}</span>}
       </Box>
 
       {messages.length > 0 ? (

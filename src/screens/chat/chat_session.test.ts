@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { ChatMessage } from '../../models/message';
 import type { ListenOptions, SpeechStatus } from '../../platform/speech';
-import { ChatSession, noAnswerNote, type DictationRecogniser } from './chat_session';
+import { announcedForMs, ChatSession, noAnswerNote, type DictationRecogniser } from './chat_session';
 
 /** A recogniser the test speaks into. */
 class FakeRecogniser implements DictationRecogniser {
@@ -139,7 +139,27 @@ describe('announcing', () => {
     await chat.finish();
     type('Dvě');
     await chat.finish();
-    expect(heard).toEqual(['Nadpis Tučně a dost', noAnswerNote]);
+    expect(heard).toEqual(['Nadpis. Tučně a dost.', noAnswerNote]);
+  });
+
+  it('clears what was told after a while, not sooner, and a new answer starts the while again', async () => {
+    vi.useFakeTimers();
+    try {
+      type('Jedna');
+      chat.stream('`kód` a text');
+      await chat.finish();
+      expect(session.announcement).toBe('kód a text.');
+      vi.advanceTimersByTime(announcedForMs - 1);
+      type('Dvě');
+      chat.stream('Další');
+      await chat.finish();
+      vi.advanceTimersByTime(announcedForMs - 1);
+      expect(session.announcement).toBe('Další.');
+      vi.advanceTimersByTime(1);
+      expect(session.announcement).toBe('');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('announces nothing of an answer cleared away while it streamed', async () => {

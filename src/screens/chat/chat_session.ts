@@ -2,7 +2,8 @@ import type { ChatMessage } from '../../models/message';
 import type { SpeechRecogniser } from '../../platform/speech';
 import type { ChatProvider } from '../../providers/chat_provider';
 import { Listenable } from '../../providers/listenable';
-import { _stripMarkdown, type VoiceSpeaker } from '../voice/voice_session';
+import { plainAnswer } from '../../markdown/plain_answer';
+import type { VoiceSpeaker } from '../voice/voice_session';
 
 /** The recogniser as dictation uses it. */
 export type DictationRecogniser = Pick<SpeechRecogniser, 'initialise' | 'listen' | 'stop' | 'onStatus'>;
@@ -17,6 +18,12 @@ export interface ChatSessionDeps {
 export const noAnswerNote = 'Odpověď nepřišla.';
 
 /**
+ * How long an announcement stays in its live region: long enough for a screen reader to take
+ * it, then it is cleared so that one browsing the page meets the answer once, in the list.
+ */
+export const announcedForMs = 5000;
+
+/**
  * The chat tab's own state beside the chat state: the input text, dictation, the speaker
  * switch and what a screen reader is told when an answer has finished. Plain logic: the
  * screen draws it and forwards taps. Each dictation phase takes a new token, so results of
@@ -27,7 +34,7 @@ export class ChatSession extends Listenable {
   sttReady = false;
   listening = false;
   speakReplies = false;
-  /** The last finished answer as a screen reader should hear it. */
+  /** The last finished answer as a screen reader should hear it; empty once it has been told. */
   announcement = '';
   /** Grows with each announcement, so the same text twice is announced twice. */
   announcements = 0;
@@ -35,6 +42,7 @@ export class ChatSession extends Listenable {
   private shown = false;
   private phase = 0;
   private unsubscribe: (() => void) | null = null;
+  private announced: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: ChatSessionDeps) {
     super();
@@ -131,8 +139,13 @@ export class ChatSession extends Listenable {
     if (!this.shown) return;
     const messages = this.deps.chat.messages;
     if (answer && messages.includes(answer)) {
-      this.announcement = answer.content === '' ? noAnswerNote : _stripMarkdown(answer.content);
+      this.announcement = answer.content === '' ? noAnswerNote : plainAnswer(answer.content);
       this.announcements++;
+      clearTimeout(this.announced);
+      this.announced = setTimeout(() => {
+        this.announcement = '';
+        this.redraw();
+      }, announcedForMs);
       this.redraw();
     }
     const last = messages.at(-1);
@@ -142,6 +155,8 @@ export class ChatSession extends Listenable {
   /** The screen is gone: dictation and speech stop, and nothing late is applied any more. */
   dispose(): void {
     this.shown = false;
+    clearTimeout(this.announced);
+    this.announcement = '';
     this.endPhase();
     this.unsubscribe?.();
     this.unsubscribe = null;

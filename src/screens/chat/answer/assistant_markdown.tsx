@@ -43,7 +43,7 @@ const markdownStyle = {
     '& ul, & ol': { marginTop: '4px', marginBottom: '4px', paddingLeft: '22px' },
     '& li::marker': { color: bubble.assistantSecondary, fontFamily },
     '& li.task-list-item': { listStyle: 'none' },
-    '& li.task-list-item > input': { margin: '0 6px 0 -20px', verticalAlign: 'middle' },
+    '& .md-task-box': { margin: '0 6px 0 -20px', verticalAlign: 'middle' },
     // Borders kept apart, each line drawn once (every cell's right and bottom, the first column's
     // left, the head's top), show as collapsed ones do, to the pixel; Chromium lays such a table
     // out in about two thirds of the time, which a growing table pays again with each row.

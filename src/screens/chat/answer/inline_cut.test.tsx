@@ -4,7 +4,8 @@ import { cutInline, drawnLengthOf } from './inline_cut';
 import { parseInline, type Token } from '../../../markdown/markdown_dialect';
 import { partNodes } from './inline_elements';
 
-const env = { footnotes: { list: [{ label: 'n', count: 1 }], refs: { ':n': 0 } } };
+// the note cited is the tenth, so its mark is two characters wide
+const env = { footnotes: { list: Array.from({ length: 10 }, (_, i) => ({ label: i === 9 ? 'n' : `p${i}`, count: 1 })), refs: { ':n': 9 } } };
 
 function inline(text: string): Token[] {
   return parseInline(text, env).children;

@@ -51,8 +51,9 @@ export function textNodes(text: string): ReactNode {
   return brokenText(text, { since: 0 });
 }
 
-function caption(meta: { id: number; subId?: number }): string {
-  return `[${meta.id + 1}${meta.subId ? `:${meta.subId}` : ''}]`;
+/** A footnote mark: the note's number, the same for every citation of it. */
+function caption(meta: { id: number }): string {
+  return String(meta.id + 1);
 }
 
 /** Whether a leaf is drawn as its text, and so carries `<wbr>`s. */
@@ -64,7 +65,7 @@ export function isText(t: Token): boolean {
 export function drawnLength(t: Token): number {
   if (isText(t) || t.type === 'code_inline') return t.content.length;
   if (t.type === 'image') return plainText(t.children ?? []).length;
-  if (t.type === 'footnote_ref') return caption(t.meta as { id: number; subId?: number }).length;
+  if (t.type === 'footnote_ref') return caption(t.meta as { id: number }).length;
   return 0;
 }
 
@@ -88,7 +89,7 @@ function inlineLeaf(t: Token, key: number, breaks: Breaks): ReactNode {
     case 'footnote_ref':
       return (
         <sup key={key} className="footnote-ref">
-          <span className="md-link">{caption(t.meta as { id: number; subId?: number })}</span>
+          <span className="md-link">{caption(t.meta as { id: number })}</span>
         </sup>
       );
     default:

@@ -34,3 +34,22 @@ describe('blockNodes: a long list stands in runs, those between the first and th
     expect(runsOf(text)).toBe(expected);
   });
 });
+
+describe('blockNodes: GFM as GitHub draws it', () => {
+  const drawn = (text: string) => renderToStaticMarkup(<>{blockNodes(markdown.parse(text, {}))}</>);
+  const box = (done: boolean) => `<input class="md-task-box" type="checkbox" disabled="" readOnly="" aria-label="${done ? 'Splněno' : 'Nesplněno'}"${done ? ' checked=""' : ''}/>`;
+  it.each([
+    ['one tilde strikes as two do', 'Cena ~klesla~ ~~dříve~~', '<p>Cena <s>klesla</s> <s>dříve</s></p>'],
+    ['three tildes, or runs of other lengths, strike nothing', 'a ~~~ne~~~ ~a~~ b', '<p>a ~~~ne~~~ ~a~~ b</p>'],
+    ['a www. address is an inert link, a bare domain text', 'www.cuzk.cz a cuzk.cz', '<p><span class="md-link">www.cuzk.cz</span> a cuzk.cz</p>'],
+    ['a task box on its text\'s line in a tight list', '- [x] hotovo', `<ul><li class="task-list-item">${box(true)}hotovo</li></ul>`],
+    ['and in a loose one, inside its paragraph', '- [ ] první\n\n- [x] druhá', `<ul><li class="task-list-item"><p>${box(false)}první</p></li><li class="task-list-item"><p>${box(true)}druhá</p></li></ul>`],
+  ])('%s', (_name, text, expected) => {
+    expect(drawn(text)).toBe(expected);
+  });
+
+  it('marks every citation of a note with the same superscript number', () => {
+    const marks = [...drawn('a[^x] b[^y] c[^x]\n\n[^x]: X.\n[^y]: Y.').matchAll(/<sup class="footnote-ref">(.*?)<\/sup>/g)].map((m) => m[1]);
+    expect(marks).toEqual(['<span class="md-link">1</span>', '<span class="md-link">2</span>', '<span class="md-link">1</span>']);
+  });
+});

@@ -3,6 +3,7 @@ import { copyToken, type Token } from '../../../markdown/markdown_dialect';
 import { codeRuns } from './code_runs';
 import { CutParagraph } from './cut_paragraph';
 import { closing, inlineNodes, partNodes, segmentsOf, textNodes } from './inline_elements';
+import { taskState, withoutTaskMarker as withoutMarker } from '../../../markdown/task_marker';
 
 // Block tokens of the Markdown dialect as React elements. Nesting is bounded by the dialect's
 // `maxNesting`, so the recursion here is too.
@@ -15,22 +16,22 @@ function inlineToken(t: Token, key: number, skipTask: boolean): ReactNode {
   return <Fragment key={key}>{partNodes(parts)}</Fragment>;
 }
 
-const taskMarker = /^\[([ xX])\](?=[ \t]|$)/;
-
-/** A GitHub task list item: "[ ]" or "[x]" at the start of its first paragraph. */
-function taskState(tokens: readonly Token[], first: number): boolean | null {
+/** A GitHub task list item's state: "[ ]" or "[x]" at the start of its first paragraph. */
+function taskOf(tokens: readonly Token[], first: number): boolean | null {
   if (tokens[first]?.type !== 'paragraph_open') return null;
   const inline = tokens[first + 1];
   const segments = inline ? segmentsOf(inline) : null;
-  const head = (segments ? segments[0] : inline?.children)?.[0];
-  if (head?.type !== 'text') return null;
-  const m = taskMarker.exec(head.content);
-  return m ? m[1] !== ' ' : null;
+  return taskState((segments ? segments[0] : inline?.children)?.[0]);
 }
 
 function withoutTaskMarker(children: Token[]): Token[] {
   const [head, ...rest] = children;
-  return [copyToken(head, { content: head.content.replace(taskMarker, '').replace(/^[ \t]/, '') }), ...rest];
+  return [copyToken(head, { content: withoutMarker(head.content) }), ...rest];
+}
+
+/** The box of a task item, drawn at the start of its first paragraph: on its text's line, in a loose list too. */
+function taskBox(done: boolean): ReactNode {
+  return <input key="box" className="md-task-box" type="checkbox" checked={done} disabled readOnly aria-label={done ? 'Splněno' : 'Nesplněno'} />;
 }
 
 function alignment(t: Token): CSSProperties | undefined {
@@ -196,7 +197,9 @@ function blockElement(tokens: readonly Token[], open: number, close: number, ski
       const segments = !skipTask && close === open + 2 ? segmentsOf(tokens[open + 1]) : null;
       // drawn anew should a list turning loose show it as a paragraph
       if (segments) return <CutParagraph key={t.hidden ? `tight ${open}` : open} segments={segments} tight={t.hidden} />;
-      return t.hidden ? <Fragment key={open}>{inner()}</Fragment> : <p key={open}>{inner()}</p>;
+      const done = skipTask ? taskOf(tokens, open) : null;
+      const content = done === null ? inner() : [taskBox(done), ...inner()];
+      return t.hidden ? <Fragment key={open}>{content}</Fragment> : <p key={open}>{content}</p>;
     }
     case 'bullet_list_open':
       return <ul key={open}>{listItems(tokens, open + 1, close, skipTask)}</ul>;
@@ -209,11 +212,9 @@ function blockElement(tokens: readonly Token[], open: number, close: number, ski
       );
     }
     case 'list_item_open': {
-      const done = taskState(tokens, open + 1);
-      if (done === null) return <li key={open}>{inner()}</li>;
+      if (taskOf(tokens, open + 1) === null) return <li key={open}>{inner()}</li>;
       return (
         <li key={open} className="task-list-item">
-          <input type="checkbox" checked={done} disabled readOnly aria-label={done ? 'Splněno' : 'Nesplněno'} />
           {blockNodes(tokens, open + 1, close, true)}
         </li>
       );

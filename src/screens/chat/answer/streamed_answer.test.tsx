@@ -87,6 +87,9 @@ const chatCases: ReadonlyArray<[string, string]> = [
   ['setext headings', 'Nadpis\n======\n\nPodnadpis\n---------\n\nText\n-\n'],
   ['lazy quote', '> citace\npokračuje líně\n> a dál\n\nmimo\n'],
   ['task list', '- [ ] koupit mléko\n- [x] zaplatit nájem\n- [X] hotovo\n- [ ]\n'],
+  ['loose task list, ordered and nested', '1. [ ] první\n\n2. [x] druhý\n\n   pokračuje\n   - [ ] vnořený\n3. [ ]nebox\n'],
+  ['strikethrough of one, two and three tildes', 'Cena ~klesla~ stoupla, ~~dříve~~ nyní, ~~~ne~~~, ~a~~ b~, x~y~z, ~ ne ~ a **~tučně~**.\n\n~~přes\nřádek~~ ~ a ~~'],
+  ['www autolinks beside bare domains', 'Viz www.cuzk.cz, WWW.Domora.cz/ceny?x=1. a (www.x.cz), ne example.com ani soubor.cz.\nhttps://a.cz a www.'],
   ['czech text', 'Příliš žluťoučký kůň úpěl ďábelské ódy. **Tučně** a *kurzívou*, ~~škrtnuto~~.\nDruhý řádek.\n'],
   ['autolinks', 'Napiš na info@domora.cz nebo www.domora.cz, či https://domora.cz/ceny?x=1.\n'],
   ['image', 'Obrázek: ![plán bytu](http://example.com/plan.png "Plán") a ![*alt*][obr]\n\n[obr]: http://example.com/o.png\n'],
@@ -427,7 +430,7 @@ describe('MarkdownDocument: random answers of the blocks answers hold render at 
   const random = seeded(11);
   const pick = <T,>(options: readonly T[]): T => options[Math.floor(random() * options.length)];
   const upTo = (n: number) => 1 + Math.floor(random() * n);
-  const inlines = ['slovo', '**tučně**', '*kurzíva*', '`kód`', '[odkaz](https://x.cz)', '[ref][r]', 'pozn.[^n]', 'a **otevřené', '~~škrt~~', 'x | y', '<b>html</b>', 'https://auto.cz', 'dvě  ', 'zpětné\\', 'tab\tuvnitř'];
+  const inlines = ['slovo', '**tučně**', '*kurzíva*', '`kód`', '[odkaz](https://x.cz)', '[ref][r]', 'pozn.[^n]', 'a **otevřené', '~~škrt~~', '~jedna~', 'a ~otevřená', 'x | y', '<b>html</b>', 'https://auto.cz', 'www.auto.cz', '[ ] úkol', 'dvě  ', 'zpětné\\', 'tab\tuvnitř'];
   const words = () => Array.from({ length: upTo(5) }, () => pick(inlines)).join(' ');
   const times = (n: number, line: () => string) => Array.from({ length: upTo(n) }, line);
   // the lines of one block, nested at `depth`
@@ -510,6 +513,9 @@ describe('MarkdownDocument: open syntax at the growing end renders as it will on
     ['open strong ending in a space', 'Cena je **velmi ', '<p>Cena je <strong>velmi</strong></p>'],
     ['open emphasis', 'Text *kurzívou', '<p>Text <em>kurzívou</em></p>'],
     ['open strikethrough', 'Bylo ~~škrtnuto', '<p>Bylo <s>škrtnuto</s></p>'],
+    ['open strikethrough of one tilde', 'Cena **~klesla', '<p>Cena <strong><s>klesla</s></strong></p>'],
+    // their closers would touch as a run of three, which closes nothing: shown as they stand
+    ['open strikethrough of one tilde and of two', 'Cena ~klesla a ~~jistě', '<p>Cena ~klesla a ~~jistě</p>'],
     ['open code span', 'Spusť `npm ci', '<p>Spusť <code>npm ci</code></p>'],
     ['open code span with emphasis before', '**Pozor: `rm -rf', '<p><strong>Pozor: <code>rm -rf</code></strong></p>'],
     ['open link destination', 'Viz [katastr](https://cuzk', '<p>Viz <span class="md-link">katastr</span></p>'],

@@ -1,0 +1,93 @@
+import { MarkdownDocument } from './markdown_document';
+import type { Token } from './markdown_dialect';
+import { taskState, withoutTaskMarker } from './task_marker';
+
+// An answer as plain sentences, for a screen reader to be told once it has finished: made
+// from the parsed answer, so code keeps its text and no mark of the syntax is read out.
+
+/** Ends a sentence with a full stop unless it already ends as one. */
+function sentence(text: string): string {
+  const s = text.replace(/\s+/g, ' ').trim();
+  return s === '' || /[.!?…:;]$/.test(s) ? s : s + '.';
+}
+
+function inlineText(children: readonly Token[]): string {
+  let text = '';
+  for (const t of children) {
+    switch (t.type) {
+      case 'text':
+      case 'text_special':
+      case 'code_inline':
+      case 'html_inline':
+        text += t.content;
+        break;
+      case 'image':
+        text += inlineText(t.children ?? []);
+        break;
+      case 'softbreak':
+      case 'hardbreak':
+        text += ' ';
+        break;
+    }
+  }
+  return text;
+}
+
+/** The sentences of block `tokens`: headings, paragraphs and code blocks each one, a table row its cells. */
+function sentences(tokens: readonly Token[], out: string[]): void {
+  let cells: string[] | null = null;
+  let taskNext = false;
+  let inDefinition = 0;
+  for (const t of tokens) {
+    // a footnote's definition is read with the notes, at the end
+    if (t.type === 'footnote_reference_open') inDefinition++;
+    else if (t.type === 'footnote_reference_close') inDefinition--;
+    if (inDefinition > 0) continue;
+    switch (t.type) {
+      case 'list_item_open':
+        taskNext = true;
+        continue;
+      case 'tr_open':
+        cells = [];
+        continue;
+      case 'tr_close':
+        if (cells) out.push(sentence(cells.filter((c) => c !== '').join(', ')));
+        cells = null;
+        continue;
+      case 'fence':
+      case 'code_block':
+        out.push(sentence(t.content));
+        break;
+      case 'html_block':
+        out.push(sentence(t.content));
+        break;
+      case 'inline': {
+        const children = t.children ?? [];
+        let text = inlineText(children);
+        const done = taskNext ? taskState(children[0]) : null;
+        if (done !== null) text = `${done ? 'Splněno' : 'Nesplněno'}: ${withoutTaskMarker(text)}`;
+        if (cells) cells.push(text.replace(/\s+/g, ' ').trim());
+        else out.push(sentence(text));
+        break;
+      }
+    }
+    if (t.type !== 'paragraph_open') taskNext = false;
+  }
+}
+
+/**
+ * The finished answer `text` as a screen reader should hear it: plain sentences in reading
+ * order (the footnotes last), parsed as the answer is drawn, within the same bounds (a block
+ * beyond them reads as its text).
+ */
+export function plainAnswer(text: string): string {
+  const doc = new MarkdownDocument({ closeOpenSyntax: false });
+  doc.update(text, false);
+  const out: string[] = [];
+  for (const block of doc.blocks) {
+    if (block.plain !== null) out.push(sentence(block.plain));
+    else sentences(block.tokens, out);
+  }
+  if (doc.footnotes) sentences(doc.footnotes.tokens, out);
+  return out.filter((s) => s !== '').join(' ');
+}
