@@ -61,7 +61,7 @@ describe('answers', () => {
     );
     const md = bubble(page);
     await expect.poll(() => md.locator('.md-link').first().textContent()).toBe('katastru');
-    expect(await md.locator('sup.footnote-ref').textContent()).toBe('[1]');
+    expect(await md.locator('sup.footnote-ref').textContent()).toBe('1');
     expect(await md.locator('.footnotes li').textContent()).toBe('Průměr za rok 2025.');
     expect(await md.locator('.md-image').textContent()).toBe('sledovací pixel');
     expect(await md.locator('img').count()).toBe(0);
@@ -109,6 +109,72 @@ describe('answers', () => {
     await page.setViewportSize({ width, height });
     expect(growing.length).toBeGreaterThan(40);
     await expect.poll(async () => (await linesOf(page)).slice(0, growing.length - 1)).toEqual(growing.slice(0, -1));
+  });
+
+  it('draws a task box on its text\'s line in tight and loose lists alike', async () => {
+    const { page } = app();
+    await signIn(page);
+    await answer(page, '- [x] tight hotovo\n- [ ] tight zbývá\n\nMezi.\n\n1. [ ] volná první\n\n2. [x] volná druhá\n\n   pokračuje\n');
+    const items = bubble(page).locator('li.task-list-item');
+    await expect.poll(() => items.count()).toBe(4);
+    // the box's middle lies within the line box of the item's first character
+    const placed = await items.evaluateAll((lis) =>
+      lis.map((li) => {
+        const box = li.querySelector('input')!.getBoundingClientRect();
+        const text = document.createTreeWalker(li, NodeFilter.SHOW_TEXT).nextNode()!;
+        const range = document.createRange();
+        range.setStart(text, 0);
+        range.setEnd(text, 1);
+        const first = range.getBoundingClientRect();
+        const middle = (box.top + box.bottom) / 2;
+        return { text: li.textContent!.split(' ')[0], sameLine: middle > first.top && middle < first.bottom, before: box.right <= first.left };
+      }),
+    );
+    expect(placed).toEqual(['tight', 'tight', 'volná', 'volná'].map((text) => ({ text, sameLine: true, before: true })));
+    await shot(page, 'answer-task-boxes');
+  });
+
+  it('lets a wide table scroll sideways in the bubble, its words whole, reachable by keyboard; a narrow one is as wide as its content', async () => {
+    const { page } = app();
+    await signIn(page);
+    const wide = [
+      '| Lokalita | Městská část | Cena za metr | Meziročně | Poznámka k trhu |',
+      '|---|---|--:|--:|---|',
+      '| Brno-střed | Veveří a Žabovřesky | 88 400 Kč | meziročně +5,5 % | poptávka převyšuje nabídku |',
+      '| Praha | Vinohrady a Žižkov | 132 000 Kč | meziročně +4,1 % | nabídka novostaveb slábne |',
+    ].join('\n');
+    await answer(page, `${wide}\n\nA malá:\n\n| a | b |\n|---|---|\n| 1 | 2 |\n`);
+    const tables = bubble(page).getByRole('table', { name: 'Tabulka' });
+    await expect.poll(() => tables.count()).toBe(2);
+    const measured = await tables.evaluateAll((all) =>
+      all.map((table) => {
+        const content = table.parentElement!.closest('[data-role]')!.getBoundingClientRect();
+        // a word broken across lines has a box on each; a line may end after a hyphen, as in print
+        const broken: string[] = [];
+        for (const cell of table.querySelectorAll('th, td')) {
+          const text = cell.firstChild;
+          if (!(text instanceof Text)) continue;
+          for (const m of text.data.matchAll(/[^\s-]+-*/g)) {
+            const range = document.createRange();
+            range.setStart(text, m.index);
+            range.setEnd(text, m.index + m[0].length);
+            if (range.getClientRects().length !== 1) broken.push(m[0]);
+          }
+        }
+        return { scrolls: table.scrollWidth > table.clientWidth, within: table.getBoundingClientRect().right <= content.right, width: table.getBoundingClientRect().width, broken };
+      }),
+    );
+    expect(measured[0]).toMatchObject({ scrolls: true, within: true, broken: [] });
+    expect(measured[1]).toMatchObject({ scrolls: false, broken: [] });
+    expect(measured[1].width).toBeLessThan(measured[0].width / 3);
+    await shot(page, 'answer-wide-table');
+
+    // Tab reaches the wide table, and the arrow keys scroll it
+    const wideTable = tables.first();
+    for (let i = 0; i < 40 && !(await wideTable.evaluate((t) => t === document.activeElement)); i++) await page.keyboard.press('Tab');
+    expect(await wideTable.evaluate((t) => t === document.activeElement)).toBe(true);
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => wideTable.evaluate((t) => t.scrollLeft)).toBeGreaterThan(0);
   });
 
   it('draws a long code block in runs of lines at the paragraph\'s line pitch, scrolling to the end of its longest line', async () => {

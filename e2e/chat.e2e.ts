@@ -311,7 +311,7 @@ describe('chat', () => {
     expect((await chatRequests())[1].history).toEqual([{ role: 'user', content: 'Prázdná odpověď' }]);
   });
 
-  it('announces the finished answer once, not each streamed piece', async () => {
+  it('announces the finished answer once, as plain text, not each streamed piece, and then clears it', async () => {
     const { page } = app();
     await signIn(page);
     // What a screen reader would be told: changes inside live regions that are not busy.
@@ -327,14 +327,17 @@ describe('chat', () => {
         }
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
-    const words = 'Dnes je v **Praze** slunečno a teplota vystoupá až na dvacet stupňů.'.split(/(?<= )/);
+    const text = 'Dnes je v **Praze** slunečno, `24 °C`, ~~dříve~~ teď podle ČHMÚ.[^1]\n\n| Město | Teplota |\n|---|---|\n| Brno | 22 °C |\n\n[^1]: Předpověď na dnes.\n';
+    const words = text.split(/(?<= )/);
     await script({ steps: [...words.map((token) => ({ token })), { done: true }], pieceMs: 20 });
     await ask(page, 'Jaké je počasí?');
     await answerEnded(page);
-    await log(page).getByText('stupňů.', { exact: false }).waitFor();
+    await log(page).getByText('Předpověď na dnes.').waitFor();
+    // once told, the region is cleared: browsing the page meets the answer once, in the list
     await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __announced: string[] }).__announced))
-      .toEqual(['Dnes je v Praze slunečno a teplota vystoupá až na dvacet stupňů.']);
+      .poll(() => page.evaluate(() => (window as unknown as { __announced: string[] }).__announced), { timeout: 15_000 })
+      .toEqual(['Dnes je v Praze slunečno, 24 °C, dříve teď podle ČHMÚ. Město, Teplota. Brno, 22 °C. Předpověď na dnes.', '']);
+    expect(await page.getByTestId('answer-announcer').textContent()).toBe('');
   });
 
   it('follows the end of an answer that streams faster than the screen draws', async () => {

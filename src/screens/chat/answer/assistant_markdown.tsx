@@ -38,7 +38,7 @@ const markdownStyle = {
     // wide as its longest line, so the block scrolls to that line's end and its padding
     '& pre code': { backgroundColor: 'transparent', padding: 0, display: 'block', minWidth: 'max-content', lineHeight: `${textSize * lineHeight}px` },
     '& .md-code-run': { display: 'block' },
-    '& pre:focus-visible': { outline: `2px solid ${argb(0xff3949ab)}`, outlineOffset: '1px' },
+    '& pre:focus-visible, & table:focus-visible': { outline: `2px solid ${argb(0xff3949ab)}`, outlineOffset: '1px' },
     '& blockquote': { color: bubble.assistantSecondary, fontStyle: 'italic', fontFamily, borderLeft: `3px solid ${bubble.assistantBorder}`, margin: '6px 0', paddingLeft: '10px' },
     '& ul, & ol': { marginTop: '4px', marginBottom: '4px', paddingLeft: '22px' },
     '& li::marker': { color: bubble.assistantSecondary, fontFamily },
@@ -47,8 +47,11 @@ const markdownStyle = {
     // Borders kept apart, each line drawn once (every cell's right and bottom, the first column's
     // left, the head's top), show as collapsed ones do, to the pixel; Chromium lays such a table
     // out in about two thirds of the time, which a growing table pays again with each row.
-    '& table': { borderCollapse: 'separate', borderSpacing: 0, marginTop: '6px', marginBottom: '6px', display: 'block', overflowX: 'auto' },
-    '& th, & td': { border: `0 solid ${bubble.assistantBorder}`, borderWidth: '0 1px 1px 0', padding: '3px 8px' },
+    // As wide as its content needs, up to the bubble's width, where it scrolls sideways as a
+    // code block does; its cells wrap between words, never inside one (the bubble itself breaks
+    // anywhere, which would let a table squeeze its words to fit).
+    '& table': { borderCollapse: 'separate', borderSpacing: 0, marginTop: '6px', marginBottom: '6px', display: 'block', width: 'max-content', maxWidth: '100%', overflowX: 'auto' },
+    '& th, & td': { border: `0 solid ${bubble.assistantBorder}`, borderWidth: '0 1px 1px 0', padding: '3px 8px', overflowWrap: 'normal' },
     '& tr > :first-child': { borderLeftWidth: '1px' },
     '& thead th': { borderTopWidth: '1px' },
     '& .md-link': { textDecoration: 'underline', color: argb(0xff3949ab) },

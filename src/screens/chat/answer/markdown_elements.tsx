@@ -219,6 +219,13 @@ function blockElement(tokens: readonly Token[], open: number, close: number, ski
         </li>
       );
     }
+    case 'table_open':
+      // focusable: a table wider than the bubble scrolls sideways with the keyboard too
+      return (
+        <table key={open} tabIndex={0} aria-label="Tabulka">
+          {inner()}
+        </table>
+      );
     case 'th_open':
     case 'td_open':
       return createElement(t.tag, { key: open, style: alignment(t) }, ...inner());
