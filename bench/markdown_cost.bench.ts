@@ -7,7 +7,8 @@
 //   a paragraph after a heading and another paragraph, and code blocks in a list item and
 //   in a quote growing alike, each printed on its own line;
 // - hostile answers and a 1 MB ordinary answer: the longest main-thread task while each
-//   streams and ends.
+//   streams and ends; of the growing paragraph and the 1 MB answer also the longest from the
+//   answer's end on, when it turns from streamed to finished.
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath, reset } from '../e2e/harness';
 import { phoneChat } from './bench_browser';
@@ -16,8 +17,9 @@ import { hostileAnswers } from './hostile_answers';
 // Installed in the page: the chat request gets a body fed by `window.__chatFeed`, and long
 // tasks are collected.
 function installFeed(): void {
-  const w = window as unknown as { __chatFeed: ReadableStreamDefaultController<Uint8Array> | null; __longTasks: number[] };
+  const w = window as unknown as { __chatFeed: ReadableStreamDefaultController<Uint8Array> | null; __longTasks: number[]; __endTask: number };
   w.__chatFeed = null;
+  w.__endTask = 0;
   w.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) w.__longTasks.push(entry.duration);
@@ -56,7 +58,13 @@ function installFeed(): void {
   (w as unknown as FeedWindow).__feedAll = async (pieces) => {
     const costs: number[] = [];
     for (const content of pieces) costs.push(await send({ type: 'token', content }));
-    costs.push(await send({ type: 'done' }));
+    const before = w.__longTasks.length;
+    const done = await send({ type: 'done' });
+    costs.push(done);
+    // a long task is reported after it has ended: one more frame lets the report in
+    await frameStart();
+    await idle();
+    w.__endTask = Math.max(done, ...w.__longTasks.slice(before));
     // the app lets go of the body once it has read the end
     try {
       w.__chatFeed?.close();
@@ -146,12 +154,17 @@ async function firstAndLast(page: Page, text: string): Promise<[number, number, 
   return [median(costs.slice(0, tenth)), median(costs.slice(-tenth)), costs.length];
 }
 
-/** Streams one answer in a fresh conversation; the longest task seen, by either measure. */
-async function longestTask(page: Page, text: string, pieceLength: number): Promise<number> {
+/** The longest task from the answer's end on, by either measure: the work of the last update and its frame, and the long tasks after it. */
+function endTask(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __endTask: number }).__endTask);
+}
+
+/** Streams one answer in a fresh conversation; the longest task seen, by either measure, and that from its end on. */
+async function longestTask(page: Page, text: string, pieceLength: number): Promise<[number, number]> {
   await askAnew(page);
   const costs = await feed(page, cut(text, pieceLength));
   const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
-  return Math.max(...costs, ...tasks);
+  return [Math.max(...costs, ...tasks), await endTask(page)];
 }
 
 export default async function markdownCostBench(): Promise<void> {
@@ -165,6 +178,7 @@ export default async function markdownCostBench(): Promise<void> {
     const [first, last, count] = await firstAndLast(page, paragraph);
     console.log(`growing paragraph: ${paragraph.length} characters in ${count} pieces; median cost first 10 % ${first.toFixed(2)} ms, last 10 % ${last.toFixed(2)} ms`);
     console.log(`stream growing block last/first: ${(last / first).toFixed(2)}`);
+    console.log(`growing paragraph end longest task: ${(await endTask(page)).toFixed(0)} ms`);
     for (const [name, make] of growingBlocks) {
       await askAnew(page);
       const [f, l] = await firstAndLast(page, make(64 * 1024));
@@ -173,14 +187,16 @@ export default async function markdownCostBench(): Promise<void> {
 
     let worst = 0;
     for (const [name, text] of hostileAnswers) {
-      const ms = await longestTask(page, text, 2000);
+      const [ms] = await longestTask(page, text, 2000);
       console.log(`hostile ${name}: longest task ${ms.toFixed(0)} ms`);
       worst = Math.max(worst, ms);
     }
     console.log(`hostile answer longest task: ${worst.toFixed(0)} ms`);
 
     const big = ordinaryAnswer(1024 * 1024);
-    console.log(`1 MB answer longest task: ${(await longestTask(page, big, 4000)).toFixed(0)} ms`);
+    const [longest, end] = await longestTask(page, big, 4000);
+    console.log(`1 MB answer longest task: ${longest.toFixed(0)} ms`);
+    console.log(`1 MB answer end longest task: ${end.toFixed(0)} ms`);
   } finally {
     await browser.close();
   }

@@ -6,7 +6,7 @@ import { MarkdownDocument } from './markdown_document';
 // long the answer has grown. A piece that parses its whole block again would be caught here as
 // soon as the block is longer than the bound.
 
-const work = vi.hoisted(() => ({ parsed: 0 }));
+const work = vi.hoisted(() => ({ parsed: 0, inline: 0 }));
 
 vi.mock('./markdown_dialect', async (importOriginal) => {
   const dialect = await importOriginal<typeof import('./markdown_dialect')>();
@@ -15,6 +15,10 @@ vi.mock('./markdown_dialect', async (importOriginal) => {
     parseBlocks: (src: string, env: Parameters<typeof dialect.parseBlocks>[1]) => {
       work.parsed += src.length;
       return dialect.parseBlocks(src, env);
+    },
+    parseInline: (content: string, env: Parameters<typeof dialect.parseInline>[1]) => {
+      work.inline += content.length;
+      return dialect.parseInline(content, env);
     },
   };
 });
@@ -107,4 +111,22 @@ describe('a growing block costs each piece a bounded parse, however long the ans
       expect(mostParsedPerPiece(text)).toBeLessThanOrEqual(bound);
     });
   }
+});
+
+describe('the end of an answer parses again no more of a paragraph that grew in parts than its last part', () => {
+  it.each([
+    ['at the top level', ''],
+    ['in a quote', '> '],
+    ["in a list's item", '  '],
+  ])('a paragraph %s', (_name, marker) => {
+    let text = marker === '  ' ? '- ' : marker;
+    // below the length past which a paragraph keeps its parts whatever they are
+    for (let i = 0; text.length < answerLength - 4096; i++) text += sentences[i % 3] + (i % 4 === 3 ? '\n' + marker : ' ');
+    const doc = new MarkdownDocument();
+    for (let at = 32; at < text.length; at += 32) doc.update(text.slice(0, at), true);
+    doc.update(text, true);
+    work.inline = 0;
+    doc.update(text, false);
+    expect(work.inline).toBeLessThanOrEqual(bound);
+  });
 });

@@ -9,7 +9,7 @@ import { gfmStrikethrough, singleTilde } from './strikethrough';
  */
 export const maxNesting = 24;
 
-/** A growing block longer than this stays in its streamed segments when the answer ends. */
+/** A growing block longer than this stays in its streamed segments when the answer ends, even those cut by force. */
 export const maxExactBlock = 64 * 1024;
 
 function dialect() {

@@ -39,6 +39,8 @@ interface Segments {
   base: string;
   parts: Token[][];
   noteRefs: Token[];
+  /** Whether every part was cut where the text before parses alone as in the whole: then the parts are the whole's parse. */
+  exact: boolean;
 }
 
 /** The growing end of a block is parsed whole on each update up to about twice this. */
@@ -134,7 +136,8 @@ function definitions(tokens: Token[], regionRefs: Record<string, Reference>): De
  * parsed once; each update block-parses only the open end of the text, and of a growing
  * paragraph only its last part. Once the answer has ended (`streaming` false) the result is
  * that of one parse of the whole text, within the bounds: a block out of bounds shows as
- * text; a growing block longer than `maxExactBlock` keeps its streamed parts.
+ * text; a growing block keeps its streamed parts where they were cut at safe places, and one
+ * longer than `maxExactBlock` keeps them all.
  */
 export class MarkdownDocument {
   /** Finished blocks followed by the open ones; changed in place. */
@@ -403,8 +406,8 @@ export class MarkdownDocument {
         this.fillGrowing(block, t, false);
         continue;
       }
-      if (t === last && finished && seg && seg.owner === id && t.content.length > maxExactBlock && t.content.startsWith(seg.base)) {
-        // a growing block too long to parse again in one piece keeps its streamed parts
+      if (t === last && finished && seg && seg.owner === id && (seg.exact || t.content.length > maxExactBlock) && t.content.startsWith(seg.base)) {
+        // a growing block keeps its streamed parts when they parse as the whole does, or when it is too long to parse again in one piece
         t.children = [...seg.parts.flat(), ...this.parse(block, own(t.content.slice(seg.base.length)), false).children];
       } else {
         t.children = cache.get(t.content)?.shift() ?? this.parse(block, t.content, false).children;
@@ -426,12 +429,15 @@ export class MarkdownDocument {
     const content = token.content;
     let seg = this.segments;
     // a paragraph that only grew keeps its settled parts unchanged
-    if (!seg || seg.owner !== block.id || (!lengthened && !content.startsWith(seg.base))) seg = this.segments = { owner: block.id, base: '', parts: [], noteRefs: [] };
+    if (!seg || seg.owner !== block.id || (!lengthened && !content.startsWith(seg.base))) seg = this.segments = { owner: block.id, base: '', parts: [], noteRefs: [], exact: true };
     let rest = content.slice(seg.base.length);
     while (rest.length > 2 * segmentMin) {
       const window = rest.slice(0, 2 * segmentMin);
       let split = safeSplit(window, segmentMin, this.index.envFor(block));
-      if (!split.head && rest.length > forcedSplitAfter) split = forcedSplit(window, segmentMin, this.index.envFor(block));
+      if (!split.head && rest.length > forcedSplitAfter) {
+        split = forcedSplit(window, segmentMin, this.index.envFor(block));
+        seg.exact = false;
+      }
       if (!split.head) break;
       seg.parts.push(split.head.children);
       collectNoteRefs(split.head.children, seg.noteRefs);
