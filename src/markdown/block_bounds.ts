@@ -1,24 +1,22 @@
 import { maxNesting, type Token } from './markdown_dialect';
 
-// What a block may hold and still be parsed and drawn in bounded depth and time: past
-// these it is shown as plain text.
+// What a block may hold and still be parsed and drawn in bounded depth and time: past these
+// it is shown as plain text. The marks are counted in each inline text on its own (a
+// paragraph, a heading, a table cell), where unmatched runs of them cost the parser: a long
+// table or list whose cells and items each hold a few stays formatted.
 
-/** A block with more brackets than this renders as plain text: bracket runs cost markdown-it dearly. */
+/** An inline text with more brackets than this renders as plain text: bracket runs cost markdown-it dearly. */
 const maxBrackets = 2000;
 /** The same for emphasis delimiters (`*`, `_`, `~`). */
 const maxDelimiters = 12_000;
 /** And for backticks: every pair is a code span, each one more box for the page to lay out. */
 const maxBackticks = 2000;
 
-/** How many of the inline contents' characters count against the parser's bounds. */
+/** How many of an inline text's characters count against the parser's bounds. */
 export interface Marks {
   brackets: number;
   delimiters: number;
   backticks: number;
-}
-
-export function noMarks(): Marks {
-  return { brackets: 0, delimiters: 0, backticks: 0 };
 }
 
 /** Adds the brackets, emphasis delimiters and backticks of `s` to `marks`, in one pass. */
@@ -40,15 +38,10 @@ export function countMarks(marks: Marks, s: string): void {
   }
 }
 
-/** Adds the marks of the inline tokens among `tokens` to `marks`. */
-export function addMarks(marks: Marks, tokens: readonly Token[]): void {
-  for (const t of tokens) if (t.type === 'inline') countMarks(marks, t.content);
-}
-
-/** The marks of the inline tokens among `tokens`. */
-export function marksOf(tokens: readonly Token[]): Marks {
-  const marks = noMarks();
-  addMarks(marks, tokens);
+/** The marks of one inline text. */
+export function marksOf(s: string): Marks {
+  const marks = { brackets: 0, delimiters: 0, backticks: 0 };
+  countMarks(marks, s);
   return marks;
 }
 
@@ -61,8 +54,7 @@ export function tooDeep(tokens: readonly Token[]): boolean {
   return tokens.some((t) => t.level >= maxNesting - 1);
 }
 
-/** Whether a block's `tokens` lie beyond the bounds. */
+/** Whether a block's (or a row's, an item's) `tokens` lie beyond the bounds: too deep, or an inline text among them holds too many marks. */
 export function outOfBounds(tokens: readonly Token[]): boolean {
-  if (tooDeep(tokens)) return true;
-  return tooMany(marksOf(tokens));
+  return tooDeep(tokens) || tokens.some((t) => t.type === 'inline' && tooMany(marksOf(t.content)));
 }

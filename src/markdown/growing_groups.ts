@@ -1,4 +1,3 @@
-import { noMarks, type Marks } from './block_bounds';
 import { copyToken, type Token } from './markdown_dialect';
 
 /** Where a growing table or list stands: at the top level, or as the last block of a top-level quote. */
@@ -36,9 +35,8 @@ export function growsAlone(tokens: readonly Token[], depth: Depth, opens: (t: To
  * each piece as the block's growing end.
  */
 export abstract class GrowingGroups {
-  /** Footnote references of the settled groups, in order, and their marks; kept by the document. */
+  /** Footnote references of the settled groups, in order; kept by the document. */
   readonly noteRefs: Token[] = [];
-  readonly marks: Marks = noMarks();
   /** How many groups are settled. */
   protected count = 0;
   /** Where the groups `grow` gave last begin, from where the first not settled begins. */
@@ -59,7 +57,6 @@ export abstract class GrowingGroups {
   ) {
     if (!outer) return;
     this.noteRefs.push(...outer.noteRefs);
-    Object.assign(this.marks, outer.marks);
     this.holder = outer.settled.length;
   }
 

@@ -2,7 +2,7 @@ import { copyToken, maxExactBlock, normalizeSource, parseBlocks, parseInline, to
 import { DefinitionIndex, type Definitions, type Lookups, type Reference } from './definition_index';
 import { FootnoteNumbering, type FootnoteSection } from './footnote_numbering';
 import { GrowingFence } from './growing_fence';
-import { addMarks, outOfBounds, tooDeep, tooMany } from './block_bounds';
+import { outOfBounds } from './block_bounds';
 import type { GrowingGroups } from './growing_groups';
 import { GrowingList } from './growing_list';
 import { GrowingTable } from './growing_table';
@@ -80,10 +80,9 @@ function collectNoteRefs(children: readonly Token[], into: Token[]): void {
   }
 }
 
-/** What the document keeps of a growing table's or list's settled groups: their own strings, marks and footnote references. */
+/** What the document keeps of a growing table's or list's settled groups: their own strings and footnote references. */
 function keepSettled(groups: GrowingGroups, tokens: readonly Token[]): void {
   ownTokens(tokens);
-  addMarks(groups.marks, tokens);
   for (const t of tokens) if (t.children) collectNoteRefs(t.children, groups.noteRefs);
 }
 
@@ -277,9 +276,7 @@ export class MarkdownDocument {
       groups = unit.grow(this.text);
     }
     if (!groups || groups.length === 0) return false;
-    const marks = { ...unit.marks };
-    for (const group of groups) addMarks(marks, group);
-    if (tooMany(marks) || groups.some(tooDeep)) return false;
+    if (groups.some(outOfBounds)) return false;
     const block = this.blocks[this.blocks.length - 1];
     const settled = groups.length - 1;
     const last = growingEnd(groups[settled]);
@@ -305,7 +302,7 @@ export class MarkdownDocument {
       this.growingGroups = inner;
     }
     // a paragraph that the last item ends in grows with no parse until a line may end it
-    this.paragraph = OpenParagraph.inItem(block.tokens, last, this.text, this.regionStart, marks, refsBefore);
+    this.paragraph = OpenParagraph.inItem(block.tokens, last, this.text, this.regionStart, refsBefore);
     return true;
   }
 

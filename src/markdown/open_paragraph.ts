@@ -142,7 +142,7 @@ interface Place {
  * a top-level quote ends in (in a quote of its own, too), or the paragraph the last item of
  * a top-level list ends in (a nested item's too). New lines that cannot end it only lengthen
  * it, so they need no block parse at all: it keeps how far the text has been checked, and
- * its marks so far. Each line is read after the quotes' markers it has, or the indent of its
+ * its own marks so far. Each line is read after the quotes' markers it has, or the indent of its
  * item; with fewer, or none, it is a lazy line.
  */
 export class OpenParagraph {
@@ -159,7 +159,7 @@ export class OpenParagraph {
     private readonly place: Place,
     /** Its inline token's content as parsed from the text of `textLength` so far. */
     content: string,
-    /** The marks of its block so far. */
+    /** Its own marks so far (those of its text, not of the rest of its block). */
     private readonly marks: Marks,
     textLength: number,
     /** The footnote references of its block before it (in a quote's earlier paragraphs, a list's items). */
@@ -173,23 +173,23 @@ export class OpenParagraph {
   /** A top-level paragraph that begins at `start`, of `tokens` parsed from the text of `textLength` so far. */
   static topLevel(start: number, tokens: readonly Token[], textLength: number): OpenParagraph {
     const place = { blockStart: start, start, held: null, inline: tokens.length - 2, items: [] };
-    return new OpenParagraph(place, tokens[place.inline].content, marksOf(tokens), textLength);
+    return new OpenParagraph(place, tokens[place.inline].content, marksOf(tokens[place.inline].content), textLength);
   }
 
   /** The paragraph that `quoteParagraph` found in the quote of `tokens` beginning at `blockStart`, with its first line at `start`. */
   static inQuote(blockStart: number, start: number, depth: number, tokens: readonly Token[], textLength: number, noteRefsBefore: readonly Token[]): OpenParagraph {
     const place = { blockStart, start, held: quoteLines(depth), inline: tokens.length - 2 - depth, items: [] };
-    return new OpenParagraph(place, tokens[place.inline].content, marksOf(tokens), textLength, noteRefsBefore);
+    return new OpenParagraph(place, tokens[place.inline].content, marksOf(tokens[place.inline].content), textLength, noteRefsBefore);
   }
 
   /**
    * The paragraph the last item of the top-level list of `tokens` ends in, when `growing` is
    * its inline token and it runs to the end of `text` (the list begins at `blockStart`, with
-   * `marks` so far, and the footnote references `noteRefsBefore` before the paragraph); else
+   * the footnote references `noteRefsBefore` before the paragraph); else
    * null. Its item must open with a paragraph on its first line, which tells where its content
    * starts; nothing but list items holds it.
    */
-  static inItem(tokens: readonly Token[], growing: Token | undefined, text: string, blockStart: number, marks: Marks, noteRefsBefore: readonly Token[]): OpenParagraph | null {
+  static inItem(tokens: readonly Token[], growing: Token | undefined, text: string, blockStart: number, noteRefsBefore: readonly Token[]): OpenParagraph | null {
     let close = tokens.length - 1;
     while (close > 0 && listClosings.has(tokens[close].type)) close--;
     const at = close - 1;
@@ -210,7 +210,7 @@ export class OpenParagraph {
     const column = line.length - firstText.length;
     if (!line.endsWith(firstText) || line.slice(0, column).includes('\t')) return null;
     const place = { blockStart, start, held: itemLines(first, column), inline: at, items: itemsHolding(tokens, at - 1) };
-    const open = new OpenParagraph(place, growing.content, marks, text.length, noteRefsBefore);
+    const open = new OpenParagraph(place, growing.content, marksOf(growing.content), text.length, noteRefsBefore);
     // its lines so far read as the parse read them, or it grows by a parse
     return open.content(text) === growing.content ? open : null;
   }

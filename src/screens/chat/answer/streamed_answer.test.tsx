@@ -607,10 +607,10 @@ describe('MarkdownDocument: hostile answers', () => {
   });
 
   it.each([
-    ['table', '| A |\n|---|\n' + '| [[[[ x |\n'.repeat(600)],
+    ['table', '| A |\n|---|\n' + '| [[[[ x |\n'.repeat(60) + '| ' + '[a '.repeat(2100) + '|\n'],
     ['paragraph', 'Úvod ' + '[a '.repeat(2100)],
     ['quote', '> # Citace\n' + Array.from({ length: 700 }, () => '> x [a [a [a').join('\n')],
-    ['nested list', '- ' + '[a '.repeat(1500) + '\n- b\n' + '  - [a [a\n'.repeat(400)],
+    ['nested list', '- ' + '[a '.repeat(1500) + '\n- b\n' + '  - [a [a\n'.repeat(40) + '  - ' + '[a '.repeat(2100)],
   ])('a growing %s turns to plain text once it passes the bounds, while it streams too', (_name, text) => {
     const doc = new MarkdownDocument();
     for (let i = 0; i < text.length; i += 37) doc.update(text.slice(0, i + 37), true);
