@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { hostileAnswers } from '../../bench/hostile_answers';
-import { plainAnswer } from './plain_answer';
+import { plainAnswer, plainAnswerSteps } from './plain_answer';
 
 describe('plainAnswer', () => {
   it.each<[string, string, string]>([
@@ -16,6 +16,16 @@ describe('plainAnswer', () => {
     ['nothing for an empty answer', '', ''],
   ])('%s', (_name, answer, expected) => {
     expect(plainAnswer(answer)).toBe(expected);
+  });
+
+  it('reads a long answer in steps as it reads it whole, its reference defined at its end', () => {
+    const text = 'Viz [katastr][k].\n\n' + 'Odstavec s `kódem`.\n\n'.repeat(3000) + '[k]: https://cuzk.cz\n';
+    const steps = plainAnswerSteps(text);
+    let taken = 1;
+    let step = steps.next();
+    for (; !step.done; step = steps.next()) taken++;
+    expect(taken).toBeGreaterThan(3);
+    expect(step.value).toBe('Viz katastr. ' + Array(3000).fill('Odstavec s kódem.').join(' '));
   });
 
   it('reads an answer beyond the bounds as its text, whitespace folded', () => {

@@ -75,19 +75,42 @@ function sentences(tokens: readonly Token[], out: string[]): void {
   }
 }
 
+/** How much more of the answer each step of `plainAnswerSteps` parses. */
+const stepLength = 16 * 1024;
+/** And how many of its parsed blocks each step reads out. */
+const blocksPerStep = 512;
+
+/**
+ * `plainAnswer` in steps, each parsing about 16 KB more of the answer (as it streamed in)
+ * or reading out some hundreds of its blocks, so that a long answer's announcement never holds the page for long: it yields between
+ * steps and returns the text. A short answer takes one step, with no yield.
+ */
+export function* plainAnswerSteps(text: string): Generator<void, string, void> {
+  const doc = new MarkdownDocument({ closeOpenSyntax: false });
+  for (let at = stepLength; at < text.length; at += stepLength) {
+    doc.update(text.slice(0, at), true);
+    yield;
+  }
+  doc.update(text, false);
+  const out: string[] = [];
+  for (const [i, block] of doc.blocks.entries()) {
+    if (block.plain !== null) out.push(sentence(block.plain));
+    else sentences(block.tokens, out);
+    if (i % blocksPerStep === blocksPerStep - 1) yield;
+  }
+  if (doc.footnotes) sentences(doc.footnotes.tokens, out);
+  return out.filter((s) => s !== '').join(' ');
+}
+
 /**
  * The finished answer `text` as a screen reader should hear it: plain sentences in reading
  * order (the footnotes last), parsed as the answer is drawn, within the same bounds (a block
  * beyond them reads as its text).
  */
 export function plainAnswer(text: string): string {
-  const doc = new MarkdownDocument({ closeOpenSyntax: false });
-  doc.update(text, false);
-  const out: string[] = [];
-  for (const block of doc.blocks) {
-    if (block.plain !== null) out.push(sentence(block.plain));
-    else sentences(block.tokens, out);
+  const steps = plainAnswerSteps(text);
+  for (;;) {
+    const step = steps.next();
+    if (step.done) return step.value;
   }
-  if (doc.footnotes) sentences(doc.footnotes.tokens, out);
-  return out.filter((s) => s !== '').join(' ');
 }

@@ -162,6 +162,31 @@ describe('announcing', () => {
     }
   });
 
+  it('makes a long answer\'s announcement in tasks of its own, and drops it for a newer answer', async () => {
+    vi.useFakeTimers();
+    try {
+      const long = 'Řádek s **důrazem**.\n\n'.repeat(4000);
+      type('Jedna');
+      chat.stream(long);
+      await chat.finish();
+      expect(session.announcements).toBe(0);
+      vi.advanceTimersByTime(0);
+      type('Dvě');
+      chat.stream(long + 'Konec');
+      await chat.finish();
+      let tasks = 0;
+      while (session.announcements === 0 && tasks < 1000) {
+        vi.advanceTimersToNextTimer();
+        tasks++;
+      }
+      expect(tasks).toBeGreaterThan(3);
+      expect(session.announcements).toBe(1);
+      expect(session.announcement).toBe(Array(4000).fill('Řádek s důrazem.').join(' ') + ' Konec.');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('announces nothing of an answer cleared away while it streamed', async () => {
     type('Otázka');
     chat.stream('Část');

@@ -2,7 +2,7 @@ import type { ChatMessage } from '../../models/message';
 import type { SpeechRecogniser } from '../../platform/speech';
 import type { ChatProvider } from '../../providers/chat_provider';
 import { Listenable } from '../../providers/listenable';
-import { plainAnswer } from '../../markdown/plain_answer';
+import { plainAnswerSteps } from '../../markdown/plain_answer';
 import type { VoiceSpeaker } from '../voice/voice_session';
 
 /** The recogniser as dictation uses it. */
@@ -42,6 +42,7 @@ export class ChatSession extends Listenable {
   private shown = false;
   private phase = 0;
   private unsubscribe: (() => void) | null = null;
+  /** The step of making the announcement, or of clearing it, still to come. */
   private announced: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly deps: ChatSessionDeps) {
@@ -139,17 +140,30 @@ export class ChatSession extends Listenable {
     if (!this.shown) return;
     const messages = this.deps.chat.messages;
     if (answer && messages.includes(answer)) {
-      this.announcement = answer.content === '' ? noAnswerNote : plainAnswer(answer.content);
-      this.announcements++;
       clearTimeout(this.announced);
-      this.announced = setTimeout(() => {
-        this.announcement = '';
-        this.redraw();
-      }, announcedForMs);
-      this.redraw();
+      this.announce(answer.content === '' ? null : plainAnswerSteps(answer.content));
     }
     const last = messages.at(-1);
     if (speak && last && last.content !== '') void this.deps.speaker.speak(last.content);
+  }
+
+  /**
+   * Makes the announcement a step at a time, each in a task of its own (a long answer's parse
+   * would hold the page), then tells it and clears it after `announcedForMs`.
+   */
+  private announce(steps: Generator<void, string, void> | null): void {
+    const step = steps?.next();
+    if (step && !step.done) {
+      this.announced = setTimeout(() => this.announce(steps), 0);
+      return;
+    }
+    this.announcement = step ? step.value : noAnswerNote;
+    this.announcements++;
+    this.announced = setTimeout(() => {
+      this.announcement = '';
+      this.redraw();
+    }, announcedForMs);
+    this.redraw();
   }
 
   /** The screen is gone: dictation and speech stop, and nothing late is applied any more. */
