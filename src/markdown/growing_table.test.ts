@@ -19,6 +19,7 @@ describe('GrowingTable: a table at the end of the text grows from its last row',
     ['a table', `${head}| 1 | 2 |\n`, '| 3 | 4 |\n| 5', 3],
     ['a table a quote ends in', `${quotedHead}> | 1 | 2 |\n`, '> | 3 | 4 |\n> | 5', 3],
     ['after the quote’s paragraph', `> úvod\n>\n${quotedHead}> | 1 | 2 |\n`, '> | 3 |', 2],
+    ['a table in a quote in a quote', '> úvod\n> > | a |\n> > |---|\n> > | 1 |\n', '> > | 2 |\n>> | 3', 3],
   ])('%s', (_name, text, added, rows) => {
     const table = growingTable(text);
     const grown = table?.grow(text + added);
@@ -31,7 +32,7 @@ describe('GrowingTable: a table at the end of the text grows from its last row',
     ['a quote ending in a paragraph', `${quotedHead}> | 1 | 2 |\n>\n> odstavec\n`],
     ['a quote ending in a break', `${quotedHead}> | 1 | 2 |\n> ***\n`],
     ['a quote ending in a code block', `${quotedHead}> | 1 | 2 |\n> \`\`\`\n> kód\n`],
-    ['a table in a quote in a quote', '> > | a |\n> > |---|\n> > | 1 |\n'],
+    ['a quote in a quote ending in a paragraph', '> > | a |\n> > |---|\n> > | 1 |\n> >\n> > odstavec\n'],
   ])('%s: parsed with the rest', (_name, text) => {
     expect(growingTable(text)).toBeNull();
   });
@@ -42,6 +43,7 @@ describe('GrowingTable: a table at the end of the text grows from its last row',
     ['a line without the marker', 'mimo'],
     ['a new quote', '\n> | c |'],
     ['a new table in the quote', '>\n> | c |\n> |---|\n> | 9 |'],
+    ['a quote in it', '> > | c |'],
   ])('a table a quote ends in, ended by %s: parsed with the rest', (_name, added) => {
     const text = `${quotedHead}> | 1 | 2 |\n`;
     expect(growingTable(text)!.grow(text + added)).toBeNull();

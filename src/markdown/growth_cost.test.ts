@@ -90,7 +90,6 @@ const parsedWhole = new Set([
   'code lines in a quote in a quote',
   "code lines in a nested list's last item",
   'code lines opening a list item',
-  'table rows in a quote in a quote',
   "table rows in a list's last item",
   "table rows in a nested list's last item",
   "table rows in a quoted list's last item",
