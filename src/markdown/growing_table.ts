@@ -1,6 +1,6 @@
 import { GrowingGroups } from './growing_groups';
 import { parseBlocks, type Token } from './markdown_dialect';
-import { lastBlockInQuotes, type OpenPath } from './open_path';
+import { lastBlockInQuotes, type OpenPath, type PathLines } from './open_path';
 
 // A table row is one line, read on its own: its cells come from that line alone, and no
 // line before or after it can change it (a line that does not continue the table ends it).
@@ -37,8 +37,9 @@ export class GrowingTable extends GrowingGroups {
     private readonly path: OpenPath,
     private readonly columns: number,
     end: number,
+    outer: GrowingGroups | null = null,
   ) {
-    super(opening, closing, end);
+    super(opening, closing, end, outer);
   }
 
   /**
@@ -60,6 +61,27 @@ export class GrowingTable extends GrowingGroups {
     // one line a row, from the third line on
     const table = new GrowingTable(head, tokens.slice(0, body + 1), tokens.slice(tokens.length - 2 - path.quotes), path, columns, offset + lineStarts[first + 2]);
     table.starts = rows.map((_, r) => lineStarts[first + 2 + r] - lineStarts[first + 2]);
+    table.settle(rows, rows.length - 1);
+    return table;
+  }
+
+  /**
+   * The table that the last `item` of `outer` ends in, opening at `open` among its tokens and
+   * standing in `path` (the item's own); `closing` is all that closes after the table, and
+   * `itemLines` are the lines of the item's parse. Null while the table has no row.
+   */
+  static inItem(outer: GrowingGroups, item: readonly Token[], open: number, closing: readonly Token[], path: OpenPath, text: string, itemLines: PathLines): GrowingTable | null {
+    const opening = path.opening;
+    const body = item.findIndex((t, i) => i > open && t.type === 'tbody_open');
+    if (opening === null || body < 0) return null;
+    const first = item[open].map![0];
+    const head = opening + text.slice(itemLines.start(first), itemLines.start(first + 2));
+    const columns = item.slice(open, body).filter((t) => t.type === 'th_open').length;
+    const rows = rowsOf(item, body);
+    const end = itemLines.start(first + 2);
+    const tableClosing = [...item.slice(item.length - 3, item.length - 1), ...closing];
+    const table = new GrowingTable(head, [...outer.settled, ...item.slice(0, body + 1)], tableClosing, path, columns, end, outer);
+    table.starts = rows.map((_, r) => itemLines.start(first + 2 + r) - end);
     table.settle(rows, rows.length - 1);
     return table;
   }

@@ -90,13 +90,9 @@ const parsedWhole = new Set([
   'code lines in a quote in a quote',
   "code lines in a nested list's last item",
   'code lines opening a list item',
-  "table rows in a list's last item",
   "table rows in a nested list's last item",
-  "table rows in a quoted list's last item",
   'table rows opening a list item',
-  'list items in a quote in a quote',
   "list items in a nested list's last item",
-  "list items in a quoted list's last item",
 ]);
 
 const shapes = Object.entries(leaves).flatMap(([leafName, leaf]) =>

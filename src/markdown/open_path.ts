@@ -148,3 +148,16 @@ export function lastBlockInQuotes(tokens: readonly Token[], opens: (t: Token) =>
   for (let q = 0; q < quotes; q++) path = path.with({ kind: 'quote' });
   return { path, open };
 }
+
+/** Where the lines of one parse begin in the text. */
+export interface PathLines {
+  /** The line starts the parse gave, and one past its last line. */
+  readonly starts: readonly number[];
+  /** Where line `line` of the parse begins in the text. */
+  start(line: number): number;
+}
+
+/** The lines of a parse of the text from `at`, with the `starts` it gave (a parse that began with lines of its own before the text: `at` less their length). */
+export function lines(starts: readonly number[], at: number): PathLines {
+  return { starts, start: (line) => at + starts[line] };
+}

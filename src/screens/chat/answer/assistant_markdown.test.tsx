@@ -51,7 +51,8 @@ describe('AssistantMarkdown', () => {
   it('draws a growing table or list as a fresh drawing of the same text would, at every piece', () => {
     // rows and items drawn once are kept; here they must still change when their list turns
     // loose, when a late definition makes a reference of their text, while a list in their
-    // last item grows and while the paragraph it ends in does, and equal texts with a note
+    // last item grows (a list, a table in a list's item, deeper, in a quote) and while the
+    // paragraph it ends in does, and equal texts with a note
     // each keep a number of their own
     const text = [
       '[^c]: Dřívější poznámka.',
@@ -80,6 +81,27 @@ describe('AssistantMarkdown', () => {
       '- další',
       '  - x',
       '  - y',
+      '',
+      'Mezi seznamy.',
+      '',
+      '- jiný',
+      '  - x',
+      '  - y',
+      '    - hlouběji',
+      '    - ještě [katastr][k]',
+      '    - a dál',
+      '  - z',
+      '    | A | B |',
+      '    |---|---|',
+      '    | 1 | **2** |',
+      '    | 3 | 4 |',
+      '',
+      '> - v citaci',
+      '>   - vnořená',
+      '>   - druhá',
+      '>     ```',
+      '>     kód',
+      '>     ```',
       '',
       '1. **Krok** s delším textem,',
       '   který pokračuje na dalším řádku',
