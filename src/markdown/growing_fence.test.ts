@@ -31,6 +31,7 @@ describe('GrowingFence: a code block, on its own or at the end of a list item or
     ['in a quote, with a last line of spaces not yet ended', '> ```\n> x\n', '  '],
     ['in a quoted list’s item', '> 1. a\n> 2. Spusťte:\n>    ```\n>    x\n', '>      y\n>\n>    ``'],
     ['in a quote in a quote', '> úvod\n> > ```\n> > x\n', '> > y\n> >\n>> z'],
+    ['in a quote in a quote, with a last line of the outer marker alone so far', '> > ```\n> > x\n', '> > y\n> '],
     ['in a nested list’s item', '- a\n  - b\n  - c\n    ```\n    x\n', '      y\n\n    z'],
   ])('%s', (_name, text, added) => {
     const fence = growingFence(text);

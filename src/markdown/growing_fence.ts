@@ -8,9 +8,6 @@ import { lastBlockInQuotes, lines, type OpenPath, type PathLines } from './open_
 // it stands, needs only its newest lines looked at on each piece, not parsed again from its
 // start or from its quote's or item's.
 
-/** A line as the blocks inside the path read it; null for a line outside it, or one whose columns only a parse can tell. */
-type LineInside = (line: string) => string | null;
-
 /** A code block at the end of the text, wherever its path takes it (quotes, list items), not yet closed. */
 export class GrowingFence extends GrowingGroups {
   /** Its whole lines so far, as it holds them. */
@@ -21,7 +18,8 @@ export class GrowingFence extends GrowingGroups {
     closing: Token[],
     outer: GrowingGroups | null,
     private readonly token: Token,
-    private readonly inside: LineInside,
+    /** Where it stands: its lines are read inside it. */
+    private readonly path: OpenPath,
     /** Columns its lines lose, as its opening line is indented inside the quote or item. */
     private readonly indent: number,
     /** A line that would close it, without its indent. */
@@ -41,7 +39,7 @@ export class GrowingFence extends GrowingGroups {
     const found = lastBlockInQuotes(tokens, (t) => t.type === 'fence');
     if (!found) return null;
     const { path, open } = found;
-    return GrowingFence.taken(tokens.slice(0, open), tokens.slice(open + 1), null, tokens[open], (line) => path.inside(line), text, lines(lineStarts, offset));
+    return GrowingFence.taken(tokens.slice(0, open), tokens.slice(open + 1), null, tokens[open], path, text, lines(lineStarts, offset));
   }
 
   /**
@@ -52,19 +50,19 @@ export class GrowingFence extends GrowingGroups {
   static inItem(outer: GrowingGroups, item: readonly Token[], closing: readonly Token[], path: OpenPath, text: string, itemLines: PathLines): GrowingFence | null {
     const token = item.at(-2);
     if (token?.level !== path.level || (token.map?.[0] ?? 0) <= (item[0].map?.[0] ?? 0)) return null;
-    return GrowingFence.taken([...outer.settled, ...item.slice(0, -2)], [item.at(-1)!, ...closing], outer, token, (line) => path.inside(line), text, itemLines);
+    return GrowingFence.taken([...outer.settled, ...item.slice(0, -2)], [item.at(-1)!, ...closing], outer, token, path, text, itemLines);
   }
 
   /** The code block `token` between `opening` and `closing`, its lines (`at` their `lines`) read by `inside`; null unless it runs open to the end. */
-  private static taken(opening: Token[], closing: Token[], outer: GrowingGroups | null, token: Token, inside: LineInside, text: string, at: PathLines): GrowingFence | null {
+  private static taken(opening: Token[], closing: Token[], outer: GrowingGroups | null, token: Token, path: OpenPath, text: string, at: PathLines): GrowingFence | null {
     const first = token.map?.[0] ?? 0;
     // the last entry of the line starts is the end of the text parsed, not a line
     if (token.type !== 'fence' || first + 1 >= at.starts.length - 1) return null;
-    const line = inside(text.slice(at.start(first), at.start(first + 1) - 1));
+    const line = path.inside(text.slice(at.start(first), at.start(first + 1) - 1));
     const indent = line === null ? 0 : /^ */.exec(line)![0].length;
     if (line === null || !line.startsWith(token.markup, indent)) return null;
     const closer = new RegExp(`^\\${token.markup[0]}{${token.markup.length},}[ \\t]*$`);
-    const fence = new GrowingFence(opening, closing, outer, token, inside, indent, closer, at.start(first + 1));
+    const fence = new GrowingFence(opening, closing, outer, token, path, indent, closer, at.start(first + 1));
     // its lines as the parse read them, or it is left to the parse
     const grown = fence.grow(text);
     return grown && grown[0][0].content === token.content ? fence : null;
@@ -72,7 +70,7 @@ export class GrowingFence extends GrowingGroups {
 
   /** The line as the block holds it; null for one that closes it, leaves its quote or item, or has a tab where columns count. */
   private codeLine(raw: string): string | null {
-    const line = this.inside(raw);
+    const line = this.path.inside(raw);
     if (line === null) return null;
     const lead = /^[ \t]*/.exec(line)![0];
     const spaces = /^ */.exec(lead)![0].length;
@@ -93,9 +91,10 @@ export class GrowingFence extends GrowingGroups {
       this.content += line + '\n';
       this.taken = nl + 1;
     }
-    // markdown-it reads no last line not ended that holds only spaces and tabs
+    // markdown-it reads no last line not ended that holds only spaces and tabs; one of only
+    // quote markers so far is blank in the block or ends it there, and adds nothing either way
     const rest = text.slice(this.taken);
-    const last = /^[ \t]*$/.test(rest) ? '' : this.codeLine(rest);
+    const last = /^[ \t]*$/.test(rest) ? '' : (this.codeLine(rest) ?? (this.path.quotes > 0 && /^[ >]*$/.test(rest) ? '' : null));
     if (last === null) return null;
     return [[copyToken(this.token, { content: this.content + last })]];
   }
