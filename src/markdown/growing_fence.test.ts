@@ -76,7 +76,6 @@ describe('GrowingFence: a code block, on its own or at the end of a list item or
     ['a closed one', '- a\n  ```\n  x\n  ```\n'],
     ['one on the item’s first line', '- ```\n  x\n'],
     ['one whose opening line has not ended', '- a\n  ```t'],
-    ['one in a nested list’s item', '- a\n  - b\n    ```\n    x\n'],
     ['one before the quote’s last block', '> ```\n> x\n> ```\n> text\n'],
     ['one in a quoted list’s item, with a tab after the marker', '> - a\n>\t```\n>\tx\n'],
   ])('%s: grows with the rest', (_name, text) => {

@@ -60,6 +60,7 @@ describe('GrowingList: a list that the last item ends in grows from its own last
   it.each([
     // the items from the nested list's last before `added`, and one more item after those
     ['a nested list', '- a\n- b\n  - x\n  - y\n', '  - z', 2, '  - w'],
+    ['one nested item', '- a\n  - x\n', '  - y', 2, '  - z'],
     ['after the item’s paragraph, numbered', '1. úvod\n   1. x\n   2. y\n', '   3. z\n      dál', 2, '   4. w'],
     ['with a lazy line and a deeper list', '- a\n  - x\n  - y\n', 'líně\n    - hlouběji\n  - z', 2, '  - w'],
     ['under an item opened by an empty line', '-\n  - x\n  - y\n', '  - z', 2, '  - w'],
@@ -80,7 +81,6 @@ describe('GrowingList: a list that the last item ends in grows from its own last
   });
 
   it.each([
-    ['one nested item', '- a\n  - x\n'],
     ['an item ending in a paragraph', '- a\n  - x\n  - y\n\n  odstavec\n'],
     ['a tab after the marker', '-\ta\n    - x\n    - y\n'],
     ['a content column no empty item has', '   123456789. a\n              - x\n              - y\n'],

@@ -170,7 +170,7 @@ export class GrowingList extends GrowingGroups {
     return items;
   }
 
-  /** The block that the list's last item ends in, growing on its own: a code block, a table, or a list from its second item on. */
+  /** The block that the list's last item ends in, growing on its own: a code block, a table, or a list from its last item on. */
   override inner(text: string): GrowingGroups | null {
     const item = this.open;
     if (item[0]?.type !== 'list_item_open') return null;
@@ -187,7 +187,7 @@ export class GrowingList extends GrowingGroups {
     const head = path.opening;
     const nested = item.slice(open, item.length - 1);
     const items = itemsOf(nested);
-    if (head === null || items.length < 2) return null;
+    if (head === null) return null;
     const loose = Looseness.of(nested, path.level, blankLines(text, this.lines, path));
     const lineAt = (tokens: readonly Token[]) => this.lines.start(tokens[0].map?.[0] ?? 0);
     const end = lineAt(items[0]);

@@ -87,11 +87,8 @@ function mostParsedPerPiece(text: string): number {
 /** Shapes whose block is still parsed whole on every piece: their cost grows with the answer. */
 const parsedWhole = new Set([
   "paragraph lines in a quoted list's last item",
-  "code lines in a nested list's last item",
   'code lines opening a list item',
-  "table rows in a nested list's last item",
   'table rows opening a list item',
-  "list items in a nested list's last item",
 ]);
 
 const shapes = Object.entries(leaves).flatMap(([leafName, leaf]) =>
