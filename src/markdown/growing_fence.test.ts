@@ -31,6 +31,8 @@ describe('GrowingFence: a code block, on its own or at the end of a list item or
     ['in a quote, with a last line of spaces not yet ended', '> ```\n> x\n', '  '],
     ['in a quoted list’s item', '> 1. a\n> 2. Spusťte:\n>    ```\n>    x\n', '>      y\n>\n>    ``'],
     ['in a quote in a quote', '> úvod\n> > ```\n> > x\n', '> > y\n> >\n>> z'],
+    ['on its item’s first line', '- ```\n  x\n', '  y\n\n  z'],
+    ['on a wide item’s first line, in a quote', '> 10.  ~~~\n>      x\n', '>       y\n>      z'],
     ['in a quote in a quote, with a last line of the outer marker alone so far', '> > ```\n> > x\n', '> > y\n> '],
     ['in a nested list’s item', '- a\n  - b\n  - c\n    ```\n    x\n', '      y\n\n    z'],
   ])('%s', (_name, text, added) => {
@@ -74,7 +76,6 @@ describe('GrowingFence: a code block, on its own or at the end of a list item or
 
   it.each([
     ['a closed one', '- a\n  ```\n  x\n  ```\n'],
-    ['one on the item’s first line', '- ```\n  x\n'],
     ['one whose opening line has not ended', '- a\n  ```t'],
     ['one before the quote’s last block', '> ```\n> x\n> ```\n> text\n'],
     ['one in a quoted list’s item, with a tab after the marker', '> - a\n>\t```\n>\tx\n'],

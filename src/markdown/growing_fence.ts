@@ -39,26 +39,49 @@ export class GrowingFence extends GrowingGroups {
     const found = lastBlockInQuotes(tokens, (t) => t.type === 'fence');
     if (!found) return null;
     const { path, open } = found;
-    return GrowingFence.taken(tokens.slice(0, open), tokens.slice(open + 1), null, tokens[open], path, text, lines(lineStarts, offset));
+    return GrowingFence.taken(tokens.slice(0, open), tokens.slice(open + 1), null, tokens[open], path, (line) => path.inside(line), text, lines(lineStarts, offset));
   }
 
   /**
    * The code block that the last `item` of `outer` ends in, standing in `path` (the item's
-   * own); `closing` is all that closes after the item, whose lines are `itemLines`. Null
-   * unless the block opens on a later line than the item and runs open to the end.
+   * own); `closing` is all that closes after the item, whose lines are `itemLines`, and
+   * `onItemLine` reads the item's first line inside it, in place of its marker. Null unless
+   * the block runs open to the end.
    */
-  static inItem(outer: GrowingGroups, item: readonly Token[], closing: readonly Token[], path: OpenPath, text: string, itemLines: PathLines): GrowingFence | null {
+  static inItem(
+    outer: GrowingGroups,
+    item: readonly Token[],
+    closing: readonly Token[],
+    path: OpenPath,
+    onItemLine: (line: string) => string | null,
+    text: string,
+    itemLines: PathLines,
+  ): GrowingFence | null {
     const token = item.at(-2);
-    if (token?.level !== path.level || (token.map?.[0] ?? 0) <= (item[0].map?.[0] ?? 0)) return null;
-    return GrowingFence.taken([...outer.settled, ...item.slice(0, -2)], [item.at(-1)!, ...closing], outer, token, path, text, itemLines);
+    const line = token?.map?.[0] ?? 0;
+    if (token?.level !== path.level || line < (item[0].map?.[0] ?? 0)) return null;
+    const firstLine = line === item[0].map?.[0] ? onItemLine : (l: string) => path.inside(l);
+    return GrowingFence.taken([...outer.settled, ...item.slice(0, -2)], [item.at(-1)!, ...closing], outer, token, path, firstLine, text, itemLines);
   }
 
-  /** The code block `token` between `opening` and `closing`, its lines (`at` their `lines`) read by `inside`; null unless it runs open to the end. */
-  private static taken(opening: Token[], closing: Token[], outer: GrowingGroups | null, token: Token, path: OpenPath, text: string, at: PathLines): GrowingFence | null {
+  /**
+   * The code block `token` between `opening` and `closing`, its lines (`at` their `lines`)
+   * read inside `path`, its first by `firstLine`; null unless it runs open to the end.
+   */
+  private static taken(
+    opening: Token[],
+    closing: Token[],
+    outer: GrowingGroups | null,
+    token: Token,
+    path: OpenPath,
+    firstLine: (line: string) => string | null,
+    text: string,
+    at: PathLines,
+  ): GrowingFence | null {
     const first = token.map?.[0] ?? 0;
     // the last entry of the line starts is the end of the text parsed, not a line
     if (token.type !== 'fence' || first + 1 >= at.starts.length - 1) return null;
-    const line = path.inside(text.slice(at.start(first), at.start(first + 1) - 1));
+    const line = firstLine(text.slice(at.start(first), at.start(first + 1) - 1));
     const indent = line === null ? 0 : /^ */.exec(line)![0].length;
     if (line === null || !line.startsWith(token.markup, indent)) return null;
     const closer = new RegExp(`^\\${token.markup[0]}{${token.markup.length},}[ \\t]*$`);

@@ -178,7 +178,11 @@ export class GrowingList extends GrowingGroups {
     const column = itemLine === null ? null : contentColumn(itemLine);
     if (column === null) return null;
     const path = this.path.with({ kind: 'item', column });
-    if (item.at(-2)?.type === 'fence') return GrowingFence.inItem(this, item, this.closing, path, text, this.lines);
+    if (item.at(-2)?.type === 'fence') {
+      // a code block on the item's first line reads it without the marker
+      const onItemLine = (line: string) => this.path.inside(line)?.slice(column) ?? null;
+      return GrowingFence.inItem(this, item, this.closing, path, onItemLine, text, this.lines);
+    }
     // the item's last block, at the level of the blocks in the list's items, must run to its end
     const open = item.findLastIndex((t) => t.level === path.level && t.nesting === 1);
     if (open < 0 || item.findIndex((t, i) => i > open && t.level === path.level) !== item.length - 2) return null;

@@ -86,7 +86,6 @@ function mostParsedPerPiece(text: string): number {
 
 /** Shapes whose block is still parsed whole on every piece: their cost grows with the answer. */
 const parsedWhole = new Set([
-  'code lines opening a list item',
   'table rows opening a list item',
 ]);
 
