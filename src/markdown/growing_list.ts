@@ -186,7 +186,10 @@ export class GrowingList extends GrowingGroups {
     // the item's last block, at the level of the blocks in the list's items, must run to its end
     const open = item.findLastIndex((t) => t.level === path.level && t.nesting === 1);
     if (open < 0 || item.findIndex((t, i) => i > open && t.level === path.level) !== item.length - 2) return null;
-    if (item[open].type === 'table_open') return GrowingTable.inItem(this, item, open, [item.at(-1)!, ...this.closing], path, text, this.lines);
+    if (item[open].type === 'table_open') {
+      const opensItem = item[open].map?.[0] === item[0].map?.[0];
+      return GrowingTable.inItem(this, item, open, [item.at(-1)!, ...this.closing], path, opensItem ? this.path.opening : path.opening, text, this.lines);
+    }
     if (!isList(item[open])) return null;
     const head = path.opening;
     const nested = item.slice(open, item.length - 1);

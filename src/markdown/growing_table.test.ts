@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { GrowingList } from './growing_list';
 import { GrowingTable } from './growing_table';
 import { parseBlocks, topLevel } from './markdown_dialect';
 import { nestsRightly } from '../../test/token_nesting';
@@ -47,5 +48,37 @@ describe('GrowingTable: a table at the end of the text grows from its last row',
   ])('a table a quote ends in, ended by %s: parsed with the rest', (_name, added) => {
     const text = `${quotedHead}> | 1 | 2 |\n`;
     expect(growingTable(text)!.grow(text + added)).toBeNull();
+  });
+});
+
+describe('GrowingTable: a table that a list’s last item ends in grows from its last row', () => {
+  /** The block the last item of the list at the end of `text` ends in, as the document takes it up. */
+  const inItem = (text: string) => {
+    const { tokens, lineStarts } = parseBlocks(text, {});
+    const [start, end] = topLevel(tokens).at(-1)!;
+    const block = tokens.slice(start, end);
+    return GrowingList.of(block, text, block[0].map![0], lineStarts, 0)?.inner(text) ?? null;
+  };
+  /** What the tokens say, without where their lines are. */
+  const reading = (tokens: readonly { type: string; level: number; content: string }[]) => tokens.map((t) => [t.type, t.level, t.content].join(' '));
+
+  it.each([
+    ['after the item’s paragraph', '- Kroky:\n  | a | b |\n  |---|---|\n  | 1 | 2 |\n', '  | 3 | 4 |\n  | 5'],
+    ['on the item’s first line', '1. | a |\n   |---|\n   | 1 |\n', '   | 2 |\n   | 3'],
+    ['in a quoted list’s item', '> - a\n> - Tabulka:\n>   | a |\n>   |---|\n>   | 1 |\n', '>   | 2 |'],
+  ])('%s', (_name, text, added) => {
+    const table = inItem(text);
+    expect(table).toBeInstanceOf(GrowingTable);
+    // as one parse of the whole text says
+    expect(reading(table!.tokens(table!.grow(text + added)!))).toEqual(reading(parseBlocks(text + added, {}).tokens));
+  });
+
+  it.each([
+    ['a line leaving the item', 'mimo'],
+    ['a new item', '- další'],
+    ['a blank line and a paragraph in the item', '\n  odstavec'],
+  ])('ended by %s: grows with its list', (_name, added) => {
+    const text = '- Kroky:\n  | a |\n  |---|\n  | 1 |\n';
+    expect(inItem(text)!.grow(text + added)).toBeNull();
   });
 });

@@ -68,10 +68,20 @@ export class GrowingTable extends GrowingGroups {
   /**
    * The table that the last `item` of `outer` ends in, opening at `open` among its tokens and
    * standing in `path` (the item's own); `closing` is all that closes after the table, and
-   * `itemLines` are the lines of the item's parse. Null while the table has no row.
+   * `itemLines` are the lines of the item's parse. Its lines are parsed under `opening`, the
+   * lines that open its path afresh (on the item's first line, that line opens the item
+   * itself). Null while the table has no row.
    */
-  static inItem(outer: GrowingGroups, item: readonly Token[], open: number, closing: readonly Token[], path: OpenPath, text: string, itemLines: PathLines): GrowingTable | null {
-    const opening = path.opening;
+  static inItem(
+    outer: GrowingGroups,
+    item: readonly Token[],
+    open: number,
+    closing: readonly Token[],
+    path: OpenPath,
+    opening: string | null,
+    text: string,
+    itemLines: PathLines,
+  ): GrowingTable | null {
     const body = item.findIndex((t, i) => i > open && t.type === 'tbody_open');
     if (opening === null || body < 0) return null;
     const first = item[open].map![0];

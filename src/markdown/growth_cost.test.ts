@@ -84,10 +84,6 @@ function mostParsedPerPiece(text: string): number {
   return most;
 }
 
-/** Shapes whose block is still parsed whole on every piece: their cost grows with the answer. */
-const parsedWhole = new Set([
-  'table rows opening a list item',
-]);
 
 const shapes = Object.entries(leaves).flatMap(([leafName, leaf]) =>
   Object.entries(containers).map(([containerName, container]) => ({ name: `${leafName} ${containerName}`, text: grownText(container, leaf) })),
@@ -95,8 +91,7 @@ const shapes = Object.entries(leaves).flatMap(([leafName, leaf]) =>
 
 describe('a growing block costs each piece a bounded parse, however long the answer', () => {
   for (const { name, text } of shapes) {
-    const test = parsedWhole.has(name) ? it.fails : it;
-    test(name, () => {
+    it(name, () => {
       expect(mostParsedPerPiece(text)).toBeLessThanOrEqual(bound);
     });
   }
