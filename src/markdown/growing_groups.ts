@@ -1,5 +1,5 @@
 import { noMarks, type Marks } from './block_bounds';
-import { copyToken, type Token } from './markdown_dialect';
+import type { Token } from './markdown_dialect';
 
 /**
  * A table or list that runs to the end of a streamed text, parsed group by group (its rows
@@ -15,8 +15,6 @@ export abstract class GrowingGroups {
   /** Where the groups `grow` gave last begin, from where the first not settled begins. */
   protected starts: number[] = [];
   private readonly done: Token[] = [];
-  /** Where the groups of the outer blocks holding this one open, among the tokens, outermost first. */
-  private readonly holders: readonly number[] = [];
   private fresh: Token[] = [];
 
   protected constructor(
@@ -31,7 +29,6 @@ export abstract class GrowingGroups {
     if (!outer) return;
     this.noteRefs.push(...outer.noteRefs);
     Object.assign(this.marks, outer.marks);
-    this.holders = [...outer.holders, outer.settled.length];
   }
 
   /** The tokens before the groups not settled: the opening's and the settled groups'. */
@@ -66,10 +63,6 @@ export abstract class GrowingGroups {
 
   /** The block's tokens: the settled groups, then `fresh`. */
   tokens(fresh: readonly Token[][]): Token[] {
-    const tokens = [...this.opening, ...this.done, ...fresh.flat(), ...this.closing];
-    // the groups holding this block open with a new token each time, as a new parse would give:
-    // they are drawn again with this block
-    for (const at of this.holders) tokens[at] = copyToken(tokens[at], {});
-    return tokens;
+    return [...this.opening, ...this.done, ...fresh.flat(), ...this.closing];
   }
 }

@@ -142,8 +142,6 @@ interface Place {
   held: HeldLines | null;
   /** Where its inline token stands among its block's tokens. */
   inline: number;
-  /** Where the list items it stands in open among its block's tokens; each is drawn again as it grows. */
-  items: readonly number[];
 }
 
 /**
@@ -181,13 +179,13 @@ export class OpenParagraph {
 
   /** A top-level paragraph that begins at `start`, of `tokens` parsed from the text of `textLength` so far. */
   static topLevel(start: number, tokens: readonly Token[], textLength: number): OpenParagraph {
-    const place = { blockStart: start, start, held: null, inline: tokens.length - 2, items: [] };
+    const place = { blockStart: start, start, held: null, inline: tokens.length - 2 };
     return new OpenParagraph(place, tokens[place.inline].content, marksOf(tokens), textLength);
   }
 
   /** The paragraph that `quoteParagraph` found in the quote of `tokens` beginning at `blockStart`, with its first line at `start`. */
   static inQuote(blockStart: number, start: number, depth: number, tokens: readonly Token[], textLength: number, noteRefsBefore: readonly Token[]): OpenParagraph {
-    const place = { blockStart, start, held: quoteLines(depth), inline: tokens.length - 2 - depth, items: [] };
+    const place = { blockStart, start, held: quoteLines(depth), inline: tokens.length - 2 - depth };
     return new OpenParagraph(place, tokens[place.inline].content, marksOf(tokens), textLength, noteRefsBefore);
   }
 
@@ -222,7 +220,7 @@ export class OpenParagraph {
     if (opening.map[1] - opening.map[0] === 1) line = line.trimEnd();
     const column = line.length - firstText.length;
     if (!line.endsWith(firstText) || line.slice(0, column).includes('\t')) return null;
-    const place = { blockStart, start, held: itemLines(text, first, column, quotes), inline: at, items: itemsHolding(tokens, at - 1) };
+    const place = { blockStart, start, held: itemLines(text, first, column, quotes), inline: at };
     const open = new OpenParagraph(place, growing.content, marks, text.length, noteRefsBefore);
     // its lines so far read as the parse read them, or it grows by a parse
     return open.content(text) === growing.content ? open : null;
@@ -268,17 +266,11 @@ export class OpenParagraph {
     return text.slice(this.place.blockStart).trimEnd();
   }
 
-  /** Its inline token among its block's `tokens`. */
-  inline(tokens: readonly Token[]): Token {
-    return tokens[this.place.inline];
-  }
-
-  /** Its block's `tokens` to draw it grown: the list items it stands in are new tokens, so they are drawn again. */
-  drawn(tokens: Token[]): Token[] {
-    if (this.place.items.length === 0) return tokens;
+  /** Its block's `tokens` with its inline token anew, its content brought to `text`; the tokens given are left as they are. */
+  grown(tokens: readonly Token[], text: string): { tokens: Token[]; inline: Token } {
     const next = [...tokens];
-    for (const i of this.place.items) next[i] = copyToken(next[i], {});
-    return next;
+    const inline = (next[this.place.inline] = copyToken(tokens[this.place.inline], { content: this.content(text) }));
+    return { tokens: next, inline };
   }
 
   /** Its content as markdown-it gives it: trimmed, and its lines without what holds them. */
