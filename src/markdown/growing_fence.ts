@@ -43,25 +43,26 @@ export class GrowingFence extends GrowingGroups {
   }
 
   /**
-   * The code block that the last `item` of `outer` ends in, standing in `path` (the item's
-   * own); `closing` is all that closes after the item, whose lines are `itemLines`, and
-   * `onItemLine` reads the item's first line inside it, in place of its marker. Null unless
-   * the block runs open to the end.
+   * The code block at `at` among the tokens of the last `item` of `outer`, which it ends in,
+   * standing in `path` (the item's, or a quote's in it); `closing` is all that closes after the
+   * item, whose lines are `itemLines`, and `onItemLine` reads the item's first line inside it,
+   * in place of its marker. Null unless the block runs open to the end.
    */
   static inItem(
     outer: GrowingGroups,
     item: readonly Token[],
+    at: number,
     closing: readonly Token[],
     path: OpenPath,
     onItemLine: (line: string) => string | null,
     text: string,
     itemLines: PathLines,
   ): GrowingFence | null {
-    const token = item.at(-2);
-    const line = token?.map?.[0] ?? 0;
-    if (token?.level !== path.level || line < (item[0].map?.[0] ?? 0)) return null;
+    const token = item[at];
+    const line = token.map?.[0] ?? 0;
+    if (token.level !== path.level || line < (item[0].map?.[0] ?? 0)) return null;
     const firstLine = line === item[0].map?.[0] ? onItemLine : (l: string) => path.inside(l);
-    return GrowingFence.taken([...outer.settled, ...item.slice(0, -2)], [item.at(-1)!, ...closing], outer, token, path, firstLine, text, itemLines);
+    return GrowingFence.taken([...outer.settled, ...item.slice(0, at)], [...item.slice(at + 1), ...closing], outer, token, path, firstLine, text, itemLines);
   }
 
   /**

@@ -114,6 +114,21 @@ function contentColumn(line: string): number | null {
   return m[1].length + m[2].length + (m[4] === '' || m[3].length > 4 ? 1 : m[3].length);
 }
 
+/** Where the token that closes the one opening at `open` stands (a token that opens nothing closes itself). */
+function closingOf(tokens: readonly Token[], open: number): number {
+  let depth = 0;
+  let at = open;
+  do depth += tokens[at++].nesting;
+  while (depth > 0 && at < tokens.length);
+  return at - 1;
+}
+
+/** Where the last block at `level` among an item's `tokens` opens, when only closings follow it; else -1. */
+function lastBlock(tokens: readonly Token[], level: number): number {
+  const open = tokens.findLastIndex((t) => t.level === level && t.nesting !== -1);
+  return open >= 0 && tokens.slice(closingOf(tokens, open) + 1).every((t) => t.nesting === -1) ? open : -1;
+}
+
 /** A definition's meaning reaches beyond its list: such a list is parsed with the rest. */
 function holdsDefinition(tokens: readonly Token[]): boolean {
   return tokens.some((t) => t.type === 'reference_definition' || t.type === 'footnote_reference_open');
@@ -170,35 +185,40 @@ export class GrowingList extends GrowingGroups {
     return items;
   }
 
-  /** The block that the list's last item ends in, growing on its own: a code block, a table, or a list from its last item on. */
+  /**
+   * The block that the list's last item ends in (inside the quotes it may end in), growing on
+   * its own: a code block, a table, or a list from its last item on.
+   */
   override inner(text: string): GrowingGroups | null {
     const item = this.open;
     if (item[0]?.type !== 'list_item_open') return null;
     const itemLine = this.path.inside(text.slice(this.end, text.indexOf('\n', this.end) + 1 || text.length));
     const column = itemLine === null ? null : contentColumn(itemLine);
     if (column === null) return null;
-    const path = this.path.with({ kind: 'item', column });
-    if (item.at(-2)?.type === 'fence') {
-      // a code block on the item's first line reads it without the marker
+    let path = this.path.with({ kind: 'item', column });
+    let open = lastBlock(item, path.level);
+    while (open >= 0 && item[open].type === 'blockquote_open') {
+      path = path.with({ kind: 'quote' });
+      open = lastBlock(item, path.level);
+    }
+    if (open < 0) return null;
+    // a block on the item's first line reads that line without the marker
+    const opensItem = item[open].map?.[0] === item[0].map?.[0];
+    if (item[open].type === 'fence') {
       const onItemLine = (line: string) => this.path.inside(line)?.slice(column) ?? null;
-      return GrowingFence.inItem(this, item, this.closing, path, onItemLine, text, this.lines);
+      return GrowingFence.inItem(this, item, open, this.closing, path, onItemLine, text, this.lines);
     }
-    // the item's last block, at the level of the blocks in the list's items, must run to its end
-    const open = item.findLastIndex((t) => t.level === path.level && t.nesting === 1);
-    if (open < 0 || item.findIndex((t, i) => i > open && t.level === path.level) !== item.length - 2) return null;
-    if (item[open].type === 'table_open') {
-      const opensItem = item[open].map?.[0] === item[0].map?.[0];
-      return GrowingTable.inItem(this, item, open, [item.at(-1)!, ...this.closing], path, opensItem ? this.path.opening : path.opening, text, this.lines);
-    }
+    if (item[open].type === 'table_open') return GrowingTable.inItem(this, item, open, this.closing, path, opensItem ? this.path.opening : path.opening, text, this.lines);
     if (!isList(item[open])) return null;
     const head = path.opening;
-    const nested = item.slice(open, item.length - 1);
+    const listEnd = closingOf(item, open);
+    const nested = item.slice(open, listEnd + 1);
     const items = itemsOf(nested);
     if (head === null) return null;
     const loose = Looseness.of(nested, path.level, blankLines(text, this.lines, path));
     const lineAt = (tokens: readonly Token[]) => this.lines.start(tokens[0].map?.[0] ?? 0);
     const end = lineAt(items[0]);
-    const list = new GrowingList([...this.settled, ...item.slice(0, open + 1)], [...item.slice(item.length - 2), ...this.closing], path, head, loose, end, this);
+    const list = new GrowingList([...this.settled, ...item.slice(0, open + 1)], [...item.slice(listEnd), ...this.closing], path, head, loose, end, this);
     list.starts = items.map((it) => lineAt(it) - end);
     list.lines = this.lines;
     list.settle(items, items.length - 1);

@@ -67,7 +67,7 @@ export class GrowingTable extends GrowingGroups {
 
   /**
    * The table that the last `item` of `outer` ends in, opening at `open` among its tokens and
-   * standing in `path` (the item's own); `closing` is all that closes after the table, and
+   * standing in `path` (the item's, or a quote's in it); `closing` is all that closes after the item, and
    * `itemLines` are the lines of the item's parse. Its lines are parsed under `opening`, the
    * lines that open its path afresh (on the item's first line, that line opens the item
    * itself). Null while the table has no row.
@@ -89,7 +89,7 @@ export class GrowingTable extends GrowingGroups {
     const columns = item.slice(open, body).filter((t) => t.type === 'th_open').length;
     const rows = rowsOf(item, body);
     const end = itemLines.start(first + 2);
-    const tableClosing = [...item.slice(item.length - 3, item.length - 1), ...closing];
+    const tableClosing = [...item.slice(item.findLastIndex((t) => t.type === 'tbody_close')), ...closing];
     const table = new GrowingTable(head, [...outer.settled, ...item.slice(0, body + 1)], tableClosing, path, columns, end, outer);
     table.starts = rows.map((_, r) => itemLines.start(first + 2 + r) - end);
     table.settle(rows, rows.length - 1);

@@ -46,6 +46,7 @@ const containers: Record<string, Container> = {
   "in a nested list's last item": { head: '- Kroky:\n  - Krok:\n', first: '    ', rest: '    ' },
   "in a quoted list's last item": { head: '> - Kroky:\n', first: '>   ', rest: '>   ' },
   'opening a list item': { head: '', first: '- ', rest: '  ' },
+  "in a quote in a list's last item": { head: '- Kroky:\n', first: '  > ', rest: '  > ' },
 };
 
 /** A leaf's lines, its first ones and then one for each `i`. */
@@ -85,13 +86,17 @@ function mostParsedPerPiece(text: string): number {
 }
 
 
+/** Shapes whose block is still parsed whole on every piece: their cost grows with the answer. */
+const parsedWhole = new Set(["paragraph lines in a quote in a list's last item"]);
+
 const shapes = Object.entries(leaves).flatMap(([leafName, leaf]) =>
   Object.entries(containers).map(([containerName, container]) => ({ name: `${leafName} ${containerName}`, text: grownText(container, leaf) })),
 );
 
 describe('a growing block costs each piece a bounded parse, however long the answer', () => {
   for (const { name, text } of shapes) {
-    it(name, () => {
+    const test = parsedWhole.has(name) ? it.fails : it;
+    test(name, () => {
       expect(mostParsedPerPiece(text)).toBeLessThanOrEqual(bound);
     });
   }
