@@ -4,13 +4,15 @@ import { GrowingList } from './growing_list';
 import { GrowingFence } from './growing_fence';
 import { parseBlocks, topLevel, type Token } from './markdown_dialect';
 
-/** The code block growing at the end of `text`, on its own or inside a list's last item or a top-level quote, as the document takes it up. */
+/** The code block growing at the end of `text`, on its own or inside quotes and lists' last items, as the document takes it up. */
 function growingFence(text: string): GrowingGroups | null {
   const { tokens, lineStarts } = parseBlocks(text, {});
   const [start, end] = topLevel(tokens).at(-1)!;
   const block = tokens.slice(start, end);
-  const list = GrowingList.of(block, text, block[0].map![0], lineStarts, 0);
-  return list ? list.inner(text) : GrowingFence.of(block, text, lineStarts, 0);
+  let unit: GrowingGroups | null = GrowingList.of(block, text, block[0].map![0], lineStarts, 0) ?? GrowingFence.of(block, text, lineStarts, 0);
+  // the document takes up one block more inside with each piece
+  while (unit instanceof GrowingList) unit = unit.inner(text);
+  return unit;
 }
 
 /** What the tokens say, without where their lines are. */
@@ -28,6 +30,11 @@ describe('GrowingFence: a code block, on its own or at the end of a list item or
     ['indented in a quote, with a marker indented', '>  ~~~\n>  x\n', '   > y\n>      z\n\t> w'],
     ['in a quote, with a last line of spaces not yet ended', '> ```\n> x\n', '  '],
     ['in a quoted list’s item', '> 1. a\n> 2. Spusťte:\n>    ```\n>    x\n', '>      y\n>\n>    ``'],
+    ['in a quote in a quote', '> úvod\n> > ```\n> > x\n', '> > y\n> >\n>> z'],
+    ['on its item’s first line', '- ```\n  x\n', '  y\n\n  z'],
+    ['on a wide item’s first line, in a quote', '> 10.  ~~~\n>      x\n', '>       y\n>      z'],
+    ['in a quote in a quote, with a last line of the outer marker alone so far', '> > ```\n> > x\n', '> > y\n> '],
+    ['in a nested list’s item', '- a\n  - b\n  - c\n    ```\n    x\n', '      y\n\n    z'],
   ])('%s', (_name, text, added) => {
     const fence = growingFence(text);
     expect(fence).toBeInstanceOf(GrowingFence);
@@ -69,11 +76,8 @@ describe('GrowingFence: a code block, on its own or at the end of a list item or
 
   it.each([
     ['a closed one', '- a\n  ```\n  x\n  ```\n'],
-    ['one on the item’s first line', '- ```\n  x\n'],
     ['one whose opening line has not ended', '- a\n  ```t'],
-    ['one in a nested list’s item', '- a\n  - b\n    ```\n    x\n'],
     ['one before the quote’s last block', '> ```\n> x\n> ```\n> text\n'],
-    ['one in a quote in a quote', '> > ```\n> > x\n'],
     ['one in a quoted list’s item, with a tab after the marker', '> - a\n>\t```\n>\tx\n'],
   ])('%s: grows with the rest', (_name, text) => {
     expect(growingFence(text)).not.toBeInstanceOf(GrowingFence);

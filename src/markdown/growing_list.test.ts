@@ -21,6 +21,7 @@ describe('GrowingList: a list at the end of the text grows from its last item', 
     ['with a nested list', '> - a\n> - b\n', '>   - vnořená\n> - c', 2, 0],
     ['a loose one going on loose', '> - a\n>\n> - b\n', '>\n> - c', 2, 2],
     ['a tight one after a loose one', '> - a\n>\n> - b\n>\n> 1. c\n> 2. d\n', '> 3. e', 2, 0],
+    ['a list in a quote in a quote', '> > - a\n> > - b\n', '> > - c', 2, 0],
   ])('%s', (_name, text, added, items, paragraphs) => {
     const list = growingList(text);
     const grown = list?.grow(text + added);
@@ -33,7 +34,6 @@ describe('GrowingList: a list at the end of the text grows from its last item', 
     ['a quote ending in a break', '> - a\n> ***\n'],
     ['a quote ending in a code block', '> - a\n> ```\n> kód\n'],
     ['a quote ending in a paragraph', '> - a\n>\n> odstavec\n'],
-    ['a list in a quote in a quote', '> > - a\n> > - b\n'],
     ['a list holding a definition', '> - a [x]\n> - [x]: https://x.cz\n'],
   ])('%s: parsed with the rest', (_name, text) => {
     expect(growingList(text)).toBeNull();
@@ -60,12 +60,14 @@ describe('GrowingList: a list that the last item ends in grows from its own last
   it.each([
     // the items from the nested list's last before `added`, and one more item after those
     ['a nested list', '- a\n- b\n  - x\n  - y\n', '  - z', 2, '  - w'],
+    ['one nested item', '- a\n  - x\n', '  - y', 2, '  - z'],
     ['after the item’s paragraph, numbered', '1. úvod\n   1. x\n   2. y\n', '   3. z\n      dál', 2, '   4. w'],
     ['with a lazy line and a deeper list', '- a\n  - x\n  - y\n', 'líně\n    - hlouběji\n  - z', 2, '  - w'],
     ['under an item opened by an empty line', '-\n  - x\n  - y\n', '  - z', 2, '  - w'],
     ['under a wide marker', '10.   a\n      - x\n      - y\n', '      - z', 2, '      - w'],
     ['a loose one', '- a\n  - x\n\n  - y\n', '\n  - z', 2, '  - w'],
     ['loose by a blank line in its last item', '- a\n  - x\n  - y\n\n    odstavec\n', '    dál', 1, '  - w'],
+    ['in a quoted list', '> - a\n>   - x\n>   - y\n', '>   - z', 2, '>   - w'],
     ['a loose one under a loose item, with paragraphs', '1. úvod\n\n   - x\n\n   - y\n', '     dál\n\n     odstavec\n\n\n   - z', 2, '\n   - w\n     - hlouběji\n\n     - volně'],
   ])('%s', (_name, text, added, items, next) => {
     const nested = growingList(text)?.inner(text);
@@ -79,9 +81,7 @@ describe('GrowingList: a list that the last item ends in grows from its own last
   });
 
   it.each([
-    ['one nested item', '- a\n  - x\n'],
     ['an item ending in a paragraph', '- a\n  - x\n  - y\n\n  odstavec\n'],
-    ['a list a quote ends in', '> - a\n>   - x\n>   - y\n'],
     ['a tab after the marker', '-\ta\n    - x\n    - y\n'],
     ['a content column no empty item has', '   123456789. a\n              - x\n              - y\n'],
   ])('%s: grows with its outer list', (_name, text) => {

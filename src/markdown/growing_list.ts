@@ -1,17 +1,18 @@
-import { depthOf, GrowingGroups, growsAlone, lastBlockOpening, type Depth } from './growing_groups';
-import { GrowingFence, insideQuote } from './growing_fence';
+import { GrowingGroups } from './growing_groups';
+import { GrowingFence } from './growing_fence';
+import { GrowingTable } from './growing_table';
 import { parseBlocks, topLevel, type Token } from './markdown_dialect';
+import { lastBlockInQuotes, lines, OpenPath, type PathLines } from './open_path';
 
 // The lines after a list's last item either go on with that item or end the list: no line
 // can change an item before the last, but for one thing, whether the whole list is loose
 // (a blank line between two items, or between two blocks of an item, the last one's too, where
 // a later line can also take it back). So a list growing at the end of a streamed answer needs
 // only its last item parsed on each piece (from its first line, as a list of its own), not
-// every item from the list's start. The same holds for a list that a top-level quote ends
-// in: its last item, parsed from its first line with the quote's marker, is a quote holding
-// a list of its own. And a list that a top-level list's last item ends in grows the
-// same way, from its own last item: that item's lines, under a line that opens an empty item
-// of the outer list with the same content column, parse as they do in the whole list.
+// every item from the list's start, wherever the list stands: in quotes, its last item's
+// lines carry their markers; in a list's last item, they are parsed under the lines that open
+// the items around it afresh, empty, with the same content columns, where they parse as they
+// do in the whole list. The block that the last item ends in grows the same way in its turn.
 
 function isList(t: Token): boolean {
   return t.type === 'bullet_list_open' || t.type === 'ordered_list_open';
@@ -60,10 +61,9 @@ function looseByLines(tokens: readonly Token[], level: number, blank: (line: num
   return false;
 }
 
-/** Which lines of `text`, with its `lineStarts`, are blank within a list at `depth` (after a quote's marker). */
-function blankLines(text: string, lineStarts: readonly number[], depth: Depth): (line: number) => boolean {
-  const blank = depth === 0 ? /^[ \t]*\n?$/ : /^[ \t]*>?[ \t]*\n?$/;
-  return (line) => blank.test(text.slice(lineStarts[line], lineStarts[line + 1] ?? text.length));
+/** Which lines of a parse, `at` their place in `text`, are blank within the lists of `path`. */
+function blankLines(text: string, at: PathLines, path: OpenPath): (line: number) => boolean {
+  return (line) => path.blank(text, at.start(line), line + 1 < at.starts.length ? at.start(line + 1) : text.length);
 }
 
 /**
@@ -114,16 +114,19 @@ function contentColumn(line: string): number | null {
   return m[1].length + m[2].length + (m[4] === '' || m[3].length > 4 ? 1 : m[3].length);
 }
 
-/**
- * The first line of an empty list item whose content starts at the same column as that of the
- * item opening `line`; null for a column it cannot have, or a tab.
- */
-function emptyItemLine(line: string): string | null {
-  const column = contentColumn(line);
-  // an empty item's content starts one column after its marker: a bullet, or a number as wide as needed
-  if (column === null) return null;
-  if (column === 2) return '-\n';
-  return column <= 11 ? '1'.padEnd(column - 2, '0') + '.\n' : null;
+/** Where the token that closes the one opening at `open` stands (a token that opens nothing closes itself). */
+function closingOf(tokens: readonly Token[], open: number): number {
+  let depth = 0;
+  let at = open;
+  do depth += tokens[at++].nesting;
+  while (depth > 0 && at < tokens.length);
+  return at - 1;
+}
+
+/** Where the last block at `level` among an item's `tokens` opens, when only closings follow it; else -1. */
+function lastBlock(tokens: readonly Token[], level: number): number {
+  const open = tokens.findLastIndex((t) => t.level === level && t.nesting !== -1);
+  return open >= 0 && tokens.slice(closingOf(tokens, open) + 1).every((t) => t.nesting === -1) ? open : -1;
 }
 
 /** A definition's meaning reaches beyond its list: such a list is parsed with the rest. */
@@ -131,121 +134,94 @@ function holdsDefinition(tokens: readonly Token[]): boolean {
   return tokens.some((t) => t.type === 'reference_definition' || t.type === 'footnote_reference_open');
 }
 
-/** A list that runs to the end of a streamed text: its opening (with its quote's), the settled items, and its closing. */
+/** A list that runs to the end of a streamed text: its opening (with its path's), the settled items, and its closing. */
 export class GrowingList extends GrowingGroups {
-  /** The line starts of the last parse of the items, and where in the text that parse began. */
-  private lines: { readonly starts: readonly number[]; readonly at: number } = { starts: [], at: 0 };
+  /** The line starts of the last parse of the items, and where in the text they are. */
+  private lines: PathLines = lines([], 0);
 
   private constructor(
     opening: Token[],
     closing: Token[],
-    private readonly depth: Depth,
+    private readonly path: OpenPath,
+    /** The lines that open the path afresh, parsed before the items' lines. */
+    private readonly head: string,
     private readonly loose: Looseness,
     end: number,
+    outer: GrowingGroups | null = null,
   ) {
-    super(opening, closing, end);
+    super(opening, closing, end, outer);
   }
 
   /**
    * The list of a block's `tokens`, parsed from its line `first` of a text that begins at
    * `offset` (with the `lineStarts` of that parse); null for a block that is no list and
-   * no top-level quote ending in one, or holds a definition. Its items but the last are settled.
+   * no top-level quote ending in one (in quotes of its own too), or holds a definition. Its
+   * items but the last are settled.
    */
   static of(tokens: Token[], src: string, first: number, lineStarts: readonly number[], offset: number): GrowingList | null {
-    const depth = depthOf(tokens);
-    const open = lastBlockOpening(tokens, depth, isList);
-    if (open < 0 || holdsDefinition(tokens)) return null;
-    const list = tokens.slice(open, tokens.length - depth);
+    const found = lastBlockInQuotes(tokens, isList);
+    if (!found || holdsDefinition(tokens)) return null;
+    const { path, open } = found;
+    const list = tokens.slice(open, tokens.length - path.quotes);
     const items = itemsOf(list);
-    const loose = Looseness.of(list, depth, blankLines(src, lineStarts, depth));
-    const grown = new GrowingList(tokens.slice(0, open + 1), tokens.slice(tokens.length - 1 - depth), depth, loose, offset + lineStarts[first]);
+    const loose = Looseness.of(list, path.level, blankLines(src, lines(lineStarts, 0), path));
+    const grown = new GrowingList(tokens.slice(0, open + 1), tokens.slice(tokens.length - 1 - path.quotes), path, '', loose, offset + lineStarts[first]);
     grown.starts = items.map((item) => lineStarts[item[0].map?.[0] ?? first] - lineStarts[first]);
-    grown.lines = { starts: lineStarts, at: offset };
+    grown.lines = lines(lineStarts, offset);
     grown.settle(items, items.length - 1);
     return grown;
   }
 
   /** Null once the lines no longer all go on with the list, hold a definition, or change whether it is loose. */
   grow(text: string): Token[][] | null {
-    const rest = text.slice(this.end);
-    const { tokens, lineStarts } = parseBlocks(rest, {});
-    const depth = this.depth;
-    if (!growsAlone(tokens, depth, isList) || holdsDefinition(tokens) || !this.loose.takes(tokens, depth, blankLines(rest, lineStarts, depth))) return null;
-    const items = itemsOf(tokens.slice(depth, tokens.length - depth));
-    this.starts = items.map((item) => lineStarts[item[0].map?.[0] ?? 0]);
-    this.lines = { starts: lineStarts, at: this.end };
+    const src = this.head + text.slice(this.end);
+    const { tokens, lineStarts } = parseBlocks(src, {});
+    const path = this.path;
+    const at = lines(lineStarts, this.end - this.head.length);
+    if (!path.holdsAlone(tokens, isList) || holdsDefinition(tokens) || !this.loose.takes(tokens, path.level, blankLines(text, at, path))) return null;
+    const items = itemsOf(tokens.slice(path.level, tokens.length - path.level));
+    this.starts = items.map((item) => at.start(item[0].map?.[0] ?? 0) - this.end);
+    this.lines = at;
     return items;
   }
 
-  /** The code block that the list's last item ends in, or the list from its second item on (at the top level only). */
+  /**
+   * The block that the list's last item ends in (inside the quotes it may end in), growing on
+   * its own: a code block, a table, or a list from its last item on.
+   */
   override inner(text: string): GrowingGroups | null {
     const item = this.open;
     if (item[0]?.type !== 'list_item_open') return null;
-    const itemLine = text.slice(this.end, text.indexOf('\n', this.end) + 1 || text.length);
-    if (item.at(-2)?.type === 'fence') {
-      const line = this.depth === 0 ? itemLine : insideQuote(itemLine);
-      const column = line === null ? null : contentColumn(line);
-      return column === null ? null : GrowingFence.inItem(this, item, this.closing, this.depth, column, text, this.lines.starts, this.lines.at);
+    const itemLine = this.path.inside(text.slice(this.end, text.indexOf('\n', this.end) + 1 || text.length));
+    const column = itemLine === null ? null : contentColumn(itemLine);
+    if (column === null) return null;
+    let path = this.path.with({ kind: 'item', column });
+    let open = lastBlock(item, path.level);
+    while (open >= 0 && item[open].type === 'blockquote_open') {
+      path = path.with({ kind: 'quote' });
+      open = lastBlock(item, path.level);
     }
-    if (this.depth !== 0) return null;
-    // the item's last block, at the level of the blocks in the list's items, must be a list running to its end
-    const open = item.findLastIndex((t) => t.level === 2 && t.nesting === 1);
-    if (open < 0 || !isList(item[open]) || item.findIndex((t, i) => i > open && t.level === 2) !== item.length - 2) return null;
-    const nested = item.slice(open, item.length - 1);
+    if (open < 0) return null;
+    // a block on the item's first line reads that line without the marker
+    const opensItem = item[open].map?.[0] === item[0].map?.[0];
+    if (item[open].type === 'fence') {
+      const onItemLine = (line: string) => this.path.inside(line)?.slice(column) ?? null;
+      return GrowingFence.inItem(this, item, open, this.closing, path, onItemLine, text, this.lines);
+    }
+    if (item[open].type === 'table_open') return GrowingTable.inItem(this, item, open, this.closing, path, opensItem ? this.path.opening : path.opening, text, this.lines);
+    if (!isList(item[open])) return null;
+    const head = path.opening;
+    const listEnd = closingOf(item, open);
+    const nested = item.slice(open, listEnd + 1);
     const items = itemsOf(nested);
-    if (items.length < 2) return null;
-    const loose = Looseness.of(nested, 2, blankLines(text.slice(this.lines.at), this.lines.starts, 0));
-    const lineAt = (tokens: readonly Token[]) => this.lines.at + this.lines.starts[tokens[0].map?.[0] ?? 0];
-    const head = emptyItemLine(itemLine);
-    if (!head) return null;
-    return GrowingNestedList.of(this, item.slice(0, open + 1), [...item.slice(item.length - 2), ...this.closing], head, loose, lineAt(items[0]), items, lineAt);
-  }
-}
-
-/**
- * A list that the last item of a top-level list ends in: the outer list's settled items
- * and that item's blocks before it are its opening, its settled items follow. Its last item is
- * parsed under a line that opens an empty item of the outer list with the same content column,
- * so that its lines parse as they do in the whole list, and none from the outer item's start.
- */
-class GrowingNestedList extends GrowingGroups {
-  private constructor(
-    outer: GrowingList,
-    opening: Token[],
-    closing: Token[],
-    /** The line that opens the empty outer item. */
-    private readonly head: string,
-    private readonly loose: Looseness,
-    end: number,
-  ) {
-    super(opening, closing, end, outer);
-  }
-
-  /**
-   * The nested list of `outer`'s last item: `opening` is that item's tokens up to the list's
-   * opening, `closing` all that closes after its items, which begin at `end` in the text;
-   * `lineAt` tells where an item begins. Its items but the last are settled.
-   */
-  static of(outer: GrowingList, opening: Token[], closing: Token[], head: string, loose: Looseness, end: number, items: Token[][], lineAt: (item: Token[]) => number): GrowingNestedList {
-    const list = new GrowingNestedList(outer, [...outer.settled, ...opening], closing, head, loose, end);
-    list.starts = items.map((item) => lineAt(item) - end);
+    if (head === null) return null;
+    const loose = Looseness.of(nested, path.level, blankLines(text, this.lines, path));
+    const lineAt = (tokens: readonly Token[]) => this.lines.start(tokens[0].map?.[0] ?? 0);
+    const end = lineAt(items[0]);
+    const list = new GrowingList([...this.settled, ...item.slice(0, open + 1)], [...item.slice(listEnd), ...this.closing], path, head, loose, end, this);
+    list.starts = items.map((it) => lineAt(it) - end);
+    list.lines = this.lines;
     list.settle(items, items.length - 1);
     return list;
-  }
-
-  /**
-   * Null once the lines hold a definition, change whether the list is loose, or hold anything
-   * but the one outer item holding only this list.
-   */
-  grow(text: string): Token[][] | null {
-    const rest = text.slice(this.end);
-    const lines = this.head + rest;
-    const { tokens, lineStarts } = parseBlocks(lines, {});
-    // the outer list, its item, this list, and their closings are all there is below the items
-    if (tokens.filter((t) => t.level <= 2).length !== 6 || !isList(tokens[2]) || holdsDefinition(tokens)) return null;
-    if (!this.loose.takes(tokens, 2, blankLines(lines, lineStarts, 0))) return null;
-    const items = itemsOf(tokens.slice(2, tokens.length - 2));
-    this.starts = items.map((item) => lineStarts[item[0].map?.[0] ?? 1] - this.head.length);
-    return items;
   }
 }

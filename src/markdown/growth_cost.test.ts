@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MarkdownDocument } from './markdown_document';
+import { growthShapes, sentences } from './growth_shapes';
 
 // The work of a streamed answer, counted as the characters handed to the block parser on each
 // piece: a block growing at the end of the answer must cost each piece about the same, however
@@ -29,47 +30,6 @@ const answerLength = 64 * 1024;
 /** Sizes of the pieces in turn, so that they end at every place of a line. */
 const pieceSizes = [7, 1, 13, 3, 29, 2, 17, 5, 11];
 
-const sentences = ['Ceny bytů v Brně meziročně vzrostly o 5,5 %.', 'Podle **katastru** se prodalo více bytů 3+1.', 'Hypoteční sazby klesají a *poptávka* roste; viz `odhad` a [přehled](https://domora.cz).'];
-
-/** Where a leaf grows: the text before it, the marker its first line goes under, and that of its later lines. */
-interface Container {
-  head: string;
-  first: string;
-  rest: string;
-}
-
-const containers: Record<string, Container> = {
-  'at the top level': { head: '', first: '', rest: '' },
-  'in a quote': { head: '', first: '> ', rest: '> ' },
-  'in a quote in a quote': { head: '', first: '> > ', rest: '> > ' },
-  "in a list's last item": { head: '- Kroky:\n', first: '  ', rest: '  ' },
-  "in a nested list's last item": { head: '- Kroky:\n  - Krok:\n', first: '    ', rest: '    ' },
-  "in a quoted list's last item": { head: '> - Kroky:\n', first: '>   ', rest: '>   ' },
-  'opening a list item': { head: '', first: '- ', rest: '  ' },
-};
-
-/** A leaf's lines, its first ones and then one for each `i`. */
-interface Leaf {
-  opening: readonly string[];
-  line: (i: number) => string;
-}
-
-const leaves: Record<string, Leaf> = {
-  'paragraph lines': { opening: [], line: (i) => sentences[i % 3] },
-  'code lines': { opening: ['```ts'], line: (i) => `const cena${i} = 75 * 88400; // řádek ${i}` },
-  'table rows': { opening: ['| Město | Kč/m² |', '|---|---|'], line: (i) => `| Brno ${i} | **${88000 + i}** |` },
-  'list items': { opening: [], line: (i) => `- ${sentences[i % 3]}` },
-};
-
-function grownText(container: Container, leaf: Leaf): string {
-  let text = container.head;
-  let n = 0;
-  const add = (line: string) => (text += (n++ === 0 ? container.first : container.rest) + line + '\n');
-  for (const line of leaf.opening) add(line);
-  for (let i = 0; text.length < answerLength; i++) add(leaf.line(i));
-  return text;
-}
-
 /** The most a piece block-parsed while `text` streamed in, stopping at the first piece past `bound`. */
 function mostParsedPerPiece(text: string): number {
   const doc = new MarkdownDocument();
@@ -84,28 +44,14 @@ function mostParsedPerPiece(text: string): number {
   return most;
 }
 
-/** Shapes whose block is still parsed whole on every piece: their cost grows with the answer. */
-const parsedWhole = new Set([
-  "paragraph lines in a quoted list's last item",
-  'code lines in a quote in a quote',
-  "code lines in a nested list's last item",
-  'code lines opening a list item',
-  'table rows in a quote in a quote',
-  "table rows in a list's last item",
-  "table rows in a nested list's last item",
-  "table rows in a quoted list's last item",
-  'table rows opening a list item',
-  'list items in a quote in a quote',
-  "list items in a nested list's last item",
-  "list items in a quoted list's last item",
-]);
 
-const shapes = Object.entries(leaves).flatMap(([leafName, leaf]) =>
-  Object.entries(containers).map(([containerName, container]) => ({ name: `${leafName} ${containerName}`, text: grownText(container, leaf) })),
-);
+/** Shapes whose block is still parsed whole on every piece: their cost grows with the answer. */
+const parsedWhole = new Set(["paragraph lines in a quote in a list's last item"]);
+
+const shapes = growthShapes(answerLength);
 
 describe('a growing block costs each piece a bounded parse, however long the answer', () => {
-  for (const { name, text } of shapes) {
+  for (const [name, text] of shapes) {
     const test = parsedWhole.has(name) ? it.fails : it;
     test(name, () => {
       expect(mostParsedPerPiece(text)).toBeLessThanOrEqual(bound);

@@ -8,7 +8,6 @@ import { GrowingList } from './growing_list';
 import { GrowingTable } from './growing_table';
 import { forcedSplit, parseClosed, safeSplit } from './inline_segments';
 import { OpenParagraph, quoteParagraph, settledLine } from './open_paragraph';
-import { keepUnchanged } from './unchanged_tokens';
 
 /** One top-level block of an answer, as the view draws it. */
 export interface MarkdownBlock {
@@ -253,11 +252,11 @@ export class MarkdownDocument {
       block.version++;
       return;
     }
-    const inline = paragraph.inline(block.tokens);
-    inline.content = paragraph.content(this.text);
+    // new tokens where it grew: what was handed out before stays as it was
+    const { tokens, inline } = paragraph.grown(block.tokens, this.text);
     block.noteRefs = [...paragraph.noteRefsBefore];
     this.fillGrowing(block, inline, true);
-    block.tokens = paragraph.drawn(block.tokens);
+    block.tokens = tokens;
     block.version++;
   }
 
@@ -291,8 +290,6 @@ export class MarkdownDocument {
     const refsBefore = [...unit.noteRefs, ...refs];
     block.noteRefs = [...refsBefore];
     if (last) this.fillGrowing(block, last, false);
-    // inside the last row or item, what reads as before keeps its tokens, so it is not drawn again
-    keepUnchanged(previous, groups[settled]);
     unit.settle(groups, settled);
     block.tokens = unit.tokens(groups.slice(settled));
     block.version++;
@@ -411,8 +408,6 @@ export class MarkdownDocument {
       }
       collectNoteRefs(t.children, block.noteRefs);
     }
-    // the rows and items that read as before stay the same tokens, so they are not drawn again
-    if (previous && previous.plain === null) keepUnchanged(previous.tokens, tokens);
     if (finished) {
       ownTokens(tokens);
       if (this.segments?.owner === id) this.segments = null;
@@ -459,7 +454,7 @@ export class MarkdownDocument {
     const stale = this.index.usersOf(changed, (block) => block.id < limit);
     for (const block of stale) {
       block.noteRefs = [];
-      // new tokens throughout: a row or item drawn from the old ones would be taken as unchanged
+      // new tokens throughout: what was handed out before stays as it was
       block.tokens = block.tokens.map((t) => copyToken(t, {}));
       for (const t of block.tokens) {
         if (t.type !== 'inline') continue;

@@ -61,7 +61,7 @@ export function quoteParagraph(tokens: readonly Token[], lines: number): { parag
 
 /** How the lines of a paragraph read past the markers or the indent of what holds it. */
 interface HeldLines {
-  /** Where the line that begins at `start` goes on: what could start a block on it begins there, after any spaces. */
+  /** Where the line that begins at `start` goes on: what could start a block on it begins there, after any spaces; -1 for a line only a parse can read. */
   after(text: string, start: number): number;
   /** The line from `start` to `end` as the paragraph's content takes it. */
   line(text: string, start: number, end: number): string;
@@ -88,11 +88,20 @@ function withoutIndent(line: string, column: number): string {
   return ' '.repeat(Math.max(0, indent - column)) + line.slice(at);
 }
 
-/** The lines of a list item whose first line begins at `first` and whose content starts at `column`. */
-function itemLines(first: number, column: number): HeldLines {
+/**
+ * The lines of a list item in `quotes` quotes (none: at the top level) whose first line begins
+ * at `first` and whose content starts at `column` past their markers. A later line with a tab
+ * among its markers or before its content is one whose columns only a parse can tell.
+ */
+function itemLines(text: string, first: number, column: number, quotes: number): HeldLines {
+  const firstContent = afterMarkers(text, first, quotes) + column;
   return {
-    after: (_text, start) => (start === first ? first + column : start),
-    line: (text, start, end) => (start === first ? text.slice(first + column, end) : withoutIndent(text.slice(start, end), column)),
+    after: (text, start) => {
+      if (start === first) return firstContent;
+      const at = afterMarkers(text, start, quotes);
+      return quotes > 0 && text.slice(start, at + column).includes('\t') ? -1 : at;
+    },
+    line: (text, start, end) => (start === first ? text.slice(firstContent, end) : withoutIndent(text.slice(afterMarkers(text, start, quotes), end), column)),
   };
 }
 
@@ -133,8 +142,6 @@ interface Place {
   held: HeldLines | null;
   /** Where its inline token stands among its block's tokens. */
   inline: number;
-  /** Where the list items it stands in open among its block's tokens; each is drawn again as it grows. */
-  items: readonly number[];
 }
 
 /**
@@ -172,13 +179,13 @@ export class OpenParagraph {
 
   /** A top-level paragraph that begins at `start`, of `tokens` parsed from the text of `textLength` so far. */
   static topLevel(start: number, tokens: readonly Token[], textLength: number): OpenParagraph {
-    const place = { blockStart: start, start, held: null, inline: tokens.length - 2, items: [] };
+    const place = { blockStart: start, start, held: null, inline: tokens.length - 2 };
     return new OpenParagraph(place, tokens[place.inline].content, marksOf(tokens[place.inline].content), textLength);
   }
 
   /** The paragraph that `quoteParagraph` found in the quote of `tokens` beginning at `blockStart`, with its first line at `start`. */
   static inQuote(blockStart: number, start: number, depth: number, tokens: readonly Token[], textLength: number, noteRefsBefore: readonly Token[]): OpenParagraph {
-    const place = { blockStart, start, held: quoteLines(depth), inline: tokens.length - 2 - depth, items: [] };
+    const place = { blockStart, start, held: quoteLines(depth), inline: tokens.length - 2 - depth };
     return new OpenParagraph(place, tokens[place.inline].content, marksOf(tokens[place.inline].content), textLength, noteRefsBefore);
   }
 
@@ -191,10 +198,14 @@ export class OpenParagraph {
    */
   static inItem(tokens: readonly Token[], growing: Token | undefined, text: string, blockStart: number, noteRefsBefore: readonly Token[]): OpenParagraph | null {
     let close = tokens.length - 1;
+    // quotes may hold the list, not the other way round
+    while (close > 0 && tokens[close].type === 'blockquote_close') close--;
+    const quotes = tokens.length - 1 - close;
+    const listEnd = close;
     while (close > 0 && listClosings.has(tokens[close].type)) close--;
     const at = close - 1;
     const paragraph = tokens[at - 1];
-    if (!growing || close === tokens.length - 1 || tokens[at] !== growing || paragraph?.type !== 'paragraph_open' || /\n[ \t]*(\n[ \t]*|[ \t])$/.test(text)) return null;
+    if (!growing || close === listEnd || tokens[at] !== growing || paragraph?.type !== 'paragraph_open' || /\n[ \t]*(\n[ \t]*|[ \t])$/.test(text)) return null;
     const [own] = itemsHolding(tokens, at - 1, 1);
     const item = tokens[own];
     const opening = tokens[own + 1];
@@ -205,11 +216,11 @@ export class OpenParagraph {
     if (first < 0 || start < 0) return null;
     const firstText = tokens[own + 2].content.split('\n', 1)[0];
     const lineEnd = text.indexOf('\n', first);
-    let line = text.slice(first, lineEnd < 0 ? text.length : lineEnd);
+    let line = text.slice(afterMarkers(text, first, quotes), lineEnd < 0 ? text.length : lineEnd);
     if (opening.map[1] - opening.map[0] === 1) line = line.trimEnd();
     const column = line.length - firstText.length;
     if (!line.endsWith(firstText) || line.slice(0, column).includes('\t')) return null;
-    const place = { blockStart, start, held: itemLines(first, column), inline: at, items: itemsHolding(tokens, at - 1) };
+    const place = { blockStart, start, held: itemLines(text, first, column, quotes), inline: at };
     const open = new OpenParagraph(place, growing.content, marksOf(growing.content), text.length, noteRefsBefore);
     // its lines so far read as the parse read them, or it grows by a parse
     return open.content(text) === growing.content ? open : null;
@@ -221,7 +232,8 @@ export class OpenParagraph {
     const held = this.place.held;
     const after = (start: number) => (held ? held.after(text, start) : start);
     // a line not yet begun (nothing on it past what holds it) changes nothing so far: it is checked once it has
-    const notBegun = (start: number) => /^[ \t]*$/.test(text.slice(after(start)));
+    const notBegun = (start: number) => after(start) >= 0 && /^[ \t]*$/.test(text.slice(after(start)));
+    const settled = (start: number) => after(start) >= 0 && settledLine(text, after(start));
     const waits = () => {
       this.lineSettled = false;
       this.checked = text.length;
@@ -230,12 +242,12 @@ export class OpenParagraph {
     if (!this.lineSettled) {
       const start = text.lastIndexOf('\n', this.checked - 1) + 1;
       if (text.indexOf('\n', start) < 0 && notBegun(start)) return waits();
-      if (!settledLine(text, after(start))) return false;
+      if (!settled(start)) return false;
     }
     for (let nl = text.indexOf('\n', this.checked); nl >= 0; nl = text.indexOf('\n', nl + 1)) {
       const start = nl + 1;
       if (text.indexOf('\n', start) < 0 && notBegun(start)) return waits();
-      if (!settledLine(text, after(start))) return false;
+      if (!settled(start)) return false;
     }
     this.lineSettled = true;
     this.checked = text.length;
@@ -254,17 +266,11 @@ export class OpenParagraph {
     return text.slice(this.place.blockStart).trimEnd();
   }
 
-  /** Its inline token among its block's `tokens`. */
-  inline(tokens: readonly Token[]): Token {
-    return tokens[this.place.inline];
-  }
-
-  /** Its block's `tokens` to draw it grown: the list items it stands in are new tokens, so they are drawn again. */
-  drawn(tokens: Token[]): Token[] {
-    if (this.place.items.length === 0) return tokens;
+  /** Its block's `tokens` with its inline token anew, its content brought to `text`; the tokens given are left as they are. */
+  grown(tokens: readonly Token[], text: string): { tokens: Token[]; inline: Token } {
     const next = [...tokens];
-    for (const i of this.place.items) next[i] = copyToken(next[i], {});
-    return next;
+    const inline = (next[this.place.inline] = copyToken(tokens[this.place.inline], { content: this.content(text) }));
+    return { tokens: next, inline };
   }
 
   /** Its content as markdown-it gives it: trimmed, and its lines without what holds them. */

@@ -96,8 +96,17 @@ function _ActionCard({ icon: TopicIcon, title, onTap }: { icon: Icon; title: str
 const pulseMs = 1400;
 
 // Never drawn, so set in a plain face: shaping a long answer in Inter costs several times
-// as much, and the page would pay it once the answer has ended.
-const announcerStyle = { ...visuallyHidden, fontFamily: 'monospace', fontKerning: 'none', textRendering: 'optimizeSpeed' } as const;
+// as much. Out of view and passed by (`content-visibility`), it is not laid out or shaped at
+// all, where the end of a long answer paid for its whole text again; its text stays in the
+// accessibility tree.
+const announcerStyle = {
+  ...visuallyHidden,
+  top: '-10000px',
+  contentVisibility: 'auto',
+  fontFamily: 'monospace',
+  fontKerning: 'none',
+  textRendering: 'optimizeSpeed',
+} as const;
 
 const micPulse = keyframes`
   from { opacity: 0.08; }

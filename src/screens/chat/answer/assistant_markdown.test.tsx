@@ -20,6 +20,9 @@ function mount(text: string, streaming: boolean) {
 
 afterEach(() => vi.restoreAllMocks());
 
+/** What an answer draws; an answer that grew here is marked so, which changes how the page lays it out, not what it shows. */
+const drawn = (host: HTMLElement) => host.innerHTML.replace(' data-grown="true"', '');
+
 describe('AssistantMarkdown', () => {
   it('draws the answer as it grows and as it ends; images and links stay inert', () => {
     const view = mount('Ahoj **svě', true);
@@ -40,7 +43,7 @@ describe('AssistantMarkdown', () => {
     view.rerender(text, false);
     const whole = mount(text, false);
     expect(view.host.querySelectorAll('.md-chunk').length).toBeGreaterThan(2);
-    expect(view.host.innerHTML).toBe(whole.host.innerHTML);
+    expect(drawn(view.host)).toBe(drawn(whole.host));
     view.unmount();
     whole.unmount();
   });
@@ -48,7 +51,8 @@ describe('AssistantMarkdown', () => {
   it('draws a growing table or list as a fresh drawing of the same text would, at every piece', () => {
     // rows and items drawn once are kept; here they must still change when their list turns
     // loose, when a late definition makes a reference of their text, while a list in their
-    // last item grows and while the paragraph it ends in does, and equal texts with a note
+    // last item grows (a list, a table in a list's item, deeper, in a quote) and while the
+    // paragraph it ends in does, and equal texts with a note
     // each keep a number of their own
     const text = [
       '[^c]: Dřívější poznámka.',
@@ -78,6 +82,27 @@ describe('AssistantMarkdown', () => {
       '  - x',
       '  - y',
       '',
+      'Mezi seznamy.',
+      '',
+      '- jiný',
+      '  - x',
+      '  - y',
+      '    - hlouběji',
+      '    - ještě [katastr][k]',
+      '    - a dál',
+      '  - z',
+      '    | A | B |',
+      '    |---|---|',
+      '    | 1 | **2** |',
+      '    | 3 | 4 |',
+      '',
+      '> - v citaci',
+      '>   - vnořená',
+      '>   - druhá',
+      '>     ```',
+      '>     kód',
+      '>     ```',
+      '',
       '1. **Krok** s delším textem,',
       '   který pokračuje na dalším řádku',
       'i bez odsazení[^a] a `kód',
@@ -96,7 +121,7 @@ describe('AssistantMarkdown', () => {
         const shown = text.slice(0, end);
         view.rerender(shown, end < text.length);
         const fresh = mount(shown, end < text.length);
-        expect(view.host.innerHTML, shown).toBe(fresh.host.innerHTML);
+        expect(drawn(view.host), shown).toBe(drawn(fresh.host));
         fresh.unmount();
       }
       view.rerender('', true);

@@ -171,19 +171,50 @@ function holdsNoteRef(tokens: readonly Token[], open: number, close: number): bo
   return known;
 }
 
-/** Whether a run draws as before: the same rows or items, by the identity of their opening and closing tokens. */
-function sameRun(a: _ItemsProps, b: _ItemsProps): boolean {
-  if (a.opens.length !== b.opens.length || a.skipFirst !== b.skipFirst) return false;
-  return b.opens.every(
-    (open, k) => a.tokens[a.opens[k]] === b.tokens[open] && a.tokens[a.closes[k]] === b.tokens[b.closes[k]] && !holdsNoteRef(b.tokens, open, b.closes[k]),
-  );
+function sameAttrs(a: Token['attrs'], b: Token['attrs']): boolean {
+  if (a === b) return true;
+  if (!a || !b || a.length !== b.length) return false;
+  return a.every(([k, v], i) => k === b[i][0] && v === b[i][1]);
 }
 
 /**
- * A run of table rows or list items, drawn again only when their tokens are others (the
- * document keeps the tokens of unchanged ones): a growing table or list costs its last run,
- * not every row on each piece. One with a footnote reference is always drawn again, as the
- * numbering writes its number into the same token.
+ * Whether token `b` draws as `a`, by what it holds (not where its lines are); inline children
+ * count as the same only as the same array, as the engine keeps the parse of an unchanged text.
+ */
+function sameToken(a: Token, b: Token): boolean {
+  return (
+    a === b ||
+    (a.type === b.type &&
+      a.tag === b.tag &&
+      a.nesting === b.nesting &&
+      a.level === b.level &&
+      a.hidden === b.hidden &&
+      a.content === b.content &&
+      a.info === b.info &&
+      a.markup === b.markup &&
+      a.meta === b.meta &&
+      a.children === b.children &&
+      sameAttrs(a.attrs, b.attrs))
+  );
+}
+
+/** Whether the tokens from `a` to `aEnd` of one stream draw as those from `b` to `bEnd` of another. */
+function sameRange(as: readonly Token[], a: number, aEnd: number, bs: readonly Token[], b: number, bEnd: number): boolean {
+  if (aEnd - a !== bEnd - b) return false;
+  for (let i = 0; i <= aEnd - a; i++) if (!sameToken(as[a + i], bs[b + i])) return false;
+  return true;
+}
+
+/** Whether a run draws as before: the same rows or items, token by token. */
+function sameRun(a: _ItemsProps, b: _ItemsProps): boolean {
+  if (a.opens.length !== b.opens.length || a.skipFirst !== b.skipFirst) return false;
+  return b.opens.every((open, k) => !holdsNoteRef(b.tokens, open, b.closes[k]) && sameRange(a.tokens, a.opens[k], a.closes[k], b.tokens, open, b.closes[k]));
+}
+
+/**
+ * A run of table rows or list items, drawn again only when their tokens draw otherwise: a
+ * growing table or list costs its last run, not every row on each piece. One with a footnote
+ * reference is always drawn again, as the numbering writes its number into the same token.
  */
 const _Items = memo(function Items({ tokens, opens, closes, skipFirst }: _ItemsProps) {
   return opens.map((open, k) => blockElement(tokens, open, closes[k], skipFirst && k === 0));
