@@ -33,21 +33,38 @@ function dialect() {
   return md;
 }
 
+/** A `www.` address after its prefix: a domain of letters, digits, `_` and `-` segments, then a path to the next space or `<`. */
+const wwwAddress = /^[\p{L}\p{N}_-]+(?:\.[\p{L}\p{N}_-]+)*[^\s<]*/u;
+
+/** The length of the link in `address`: GFM leaves trailing punctuation out, and a `)` that opens none. */
+function wwwLength(address: string): number {
+  let unopened = 0;
+  for (const c of address) unopened += c === ')' ? 1 : c === '(' ? -1 : 0;
+  let end = address.length;
+  for (;;) {
+    const c = address[end - 1];
+    if (c !== undefined && '?!.,:*_~'.includes(c)) end--;
+    else if (c === ')' && unopened > 0) {
+      end--;
+      unopened--;
+    } else return end;
+  }
+}
+
 /**
- * GFM's autolink literals: besides addresses with a scheme, those that start with `www.`, but
- * not a bare domain (`example.com`), which a chat answer writes as plain text.
+ * GFM's autolink literals: besides addresses with a scheme, those that start with `www.`,
+ * but not a bare domain (`example.com`), which a chat answer writes as plain text.
  */
 function wwwAutolinks(md: Parser): void {
-  const linkify = md.linkify;
-  linkify.set({ fuzzyLink: true });
-  const match = linkify.match.bind(linkify);
-  const gfm = (text: string) => match(text)?.filter((m: { schema: string; raw: string }) => m.schema !== '' || /^www\./i.test(m.raw)) ?? [];
-  linkify.match = (text: string) => {
-    const found = gfm(text);
-    return found.length > 0 ? found : null;
-  };
-  const test = linkify.test.bind(linkify);
-  linkify.test = (text: string) => test(text) && gfm(text).length > 0;
+  md.linkify.add('www.', {
+    validate: (text: string, pos: number) => {
+      const found = wwwAddress.exec(text.slice(pos));
+      return found ? wwwLength(found[0]) : 0;
+    },
+    normalize: (match: { url: string }) => {
+      match.url = 'http://' + match.url;
+    },
+  });
 }
 
 /** The whole-text parser: one `parse` is the reference rendering of an answer. */
