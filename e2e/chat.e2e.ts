@@ -469,9 +469,15 @@ describe('message field', () => {
     }
     const pitch = one.height;
     expect(sizes.map((s) => [Math.round(s.height / pitch * 100) / 100, s.scrolls])).toEqual([[2, false], [3, false], [5, false], [5, true], [5, true]]);
-    // a long line wraps and grows the field as a line break does
-    await field(page).fill('slovo '.repeat(30).trim());
-    expect((await size()).height).toBeGreaterThan(pitch * 1.5);
+    // a long line wraps and grows the field as a line break does, a long word too, within the field's width
+    const width = () => field(page).evaluate((e) => e.getBoundingClientRect().width);
+    const narrow = await width();
+    const wrapped = [];
+    for (const text of ['slovo '.repeat(12).trim(), 'https://domora.cz/' + 'x'.repeat(60)]) {
+      await field(page).fill(text);
+      wrapped.push({ lines: Math.round((await size()).height / pitch), width: await width() });
+    }
+    expect(wrapped).toEqual([{ lines: 2, width: narrow }, { lines: 3, width: narrow }]);
     // emptied, it is one line again
     await field(page).fill('');
     expect((await size()).height).toBe(pitch);
