@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { webApp } from './web_app.config.ts';
 import { nativeFields } from './native_fields.config.ts';
+import { contentPolicyPlugin } from './content_policy.config.ts';
 import { visualizer } from 'rollup-plugin-visualizer';
 
 // `npm run build:report` also writes a page that shows what each chunk holds.
@@ -12,6 +13,7 @@ export default defineConfig({
     react(),
     nativeFields,
     webApp,
+    contentPolicyPlugin(),
     bundleReport && visualizer({ filename: 'reports/bundle.html', template: 'treemap', gzipSize: true, brotliSize: true }),
   ],
   server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173), strictPort: true },

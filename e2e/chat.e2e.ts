@@ -415,3 +415,94 @@ describe('chat', () => {
     await page.getByTestId('sheet-list').getByText(`Odpověď ${answers}, odstavec 12`, { exact: false }).waitFor();
   });
 });
+
+// Installed before the app starts: every read of the message field's layout by the page's
+// own script (the runner's reads go through a world of their own), once `__watchField` is set.
+function watchFieldLayout(): void {
+  const w = window as unknown as { __watchField: boolean; __fieldReads: string[] };
+  w.__watchField = false;
+  w.__fieldReads = [];
+  const inField = (target: unknown) => {
+    if (!w.__watchField || !(target instanceof Element)) return false;
+    const field = target.closest('.MuiInputBase-root');
+    return field !== null && field.querySelector('textarea[aria-label="Zpráva"]') !== null;
+  };
+  const note = (what: string, target: unknown) => {
+    if (inField(target)) w.__fieldReads.push(`${what} ${(target as Element).tagName.toLowerCase()}`);
+  };
+  const computed = window.getComputedStyle;
+  window.getComputedStyle = function (element: Element, pseudo?: string | null) {
+    note('getComputedStyle', element);
+    return computed.call(window, element, pseudo);
+  };
+  const rect = Element.prototype.getBoundingClientRect;
+  Element.prototype.getBoundingClientRect = function (this: Element) {
+    note('getBoundingClientRect', this);
+    return rect.call(this);
+  };
+  for (const [proto, names] of [
+    [Element.prototype, ['scrollHeight', 'scrollWidth', 'clientHeight', 'clientWidth']],
+    [HTMLElement.prototype, ['offsetHeight', 'offsetWidth']],
+  ] as const) {
+    for (const name of names) {
+      const getter = Object.getOwnPropertyDescriptor(proto, name)!.get!;
+      Object.defineProperty(proto, name, {
+        configurable: true,
+        get(this: Element) {
+          note(name, this);
+          return getter.call(this);
+        },
+      });
+    }
+  }
+}
+
+describe('message field', () => {
+  it('grows from one line to five with its text, then scrolls inside', async () => {
+    const { page } = app();
+    await signIn(page);
+    const size = () => field(page).evaluate((e) => ({ height: e.getBoundingClientRect().height, scrolls: e.scrollHeight > e.clientHeight + 1 }));
+    const one = await size();
+    expect(one.scrolls).toBe(false);
+    const lines = (n: number) => Array.from({ length: n }, (_, i) => `řádek ${i + 1}`).join('\n');
+    const sizes = [];
+    for (const n of [2, 3, 5, 6, 9]) {
+      await field(page).fill(lines(n));
+      sizes.push(await size());
+    }
+    const pitch = one.height;
+    expect(sizes.map((s) => [Math.round(s.height / pitch * 100) / 100, s.scrolls])).toEqual([[2, false], [3, false], [5, false], [5, true], [5, true]]);
+    // a long line wraps and grows the field as a line break does, a long word too, within the field's width
+    const width = () => field(page).evaluate((e) => e.getBoundingClientRect().width);
+    const narrow = await width();
+    const wrapped = [];
+    for (const text of ['slovo '.repeat(12).trim(), 'https://domora.cz/' + 'x'.repeat(60)]) {
+      await field(page).fill(text);
+      wrapped.push({ lines: Math.round((await size()).height / pitch), width: await width() });
+    }
+    expect(wrapped).toEqual([{ lines: 2, width: narrow }, { lines: 3, width: narrow }]);
+    // emptied, it is one line again
+    await field(page).fill('');
+    expect((await size()).height).toBe(pitch);
+    await shot(page, 'chat-field-empty');
+  });
+
+  it('has no script read the field\'s layout while an answer streams and ends: that would lay out the whole answer there and then', async () => {
+    const { page } = app();
+    await page.addInitScript(watchFieldLayout);
+    await signIn(page);
+    await field(page).fill('Dva řádky\notázky');
+    await script(held(markdownAnswer.repeat(4)));
+    await sendButton(page).click();
+    await log(page).getByRole('status', { name: 'Lumika píše' }).waitFor();
+    await page.evaluate(() => ((window as unknown as { __watchField: boolean }).__watchField = true));
+    await releaseHeld();
+    await answerEnded(page);
+    // a frame after the end, where a field that measures itself would have done so
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    expect(await page.evaluate(() => (window as unknown as { __fieldReads: string[] }).__fieldReads)).toEqual([]);
+    // the field still follows its text afterwards
+    await field(page).fill('a\nb\nc');
+    expect(await field(page).evaluate((e) => e.scrollHeight <= e.clientHeight + 1 && e.getBoundingClientRect().height > 50)).toBe(true);
+  });
+});

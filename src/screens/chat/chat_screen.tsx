@@ -45,6 +45,7 @@ import { TtsService } from '../../services/tts_service';
 import { AC, argb, Signal, visuallyHidden } from '../../theme';
 import { MarkdownStyles } from './answer/assistant_markdown';
 import { ChatSession } from './chat_session';
+import { GrowingField } from './growing_field';
 import { MessageList } from './message_list';
 import type { ScreenProps } from '../common/screen_props';
 import { SheetHandle } from '../common/sheet_handle';
@@ -245,8 +246,6 @@ const _InputBar = memo(function InputBar({ input, setInput, isLoading, sttReady,
       )}
       <TextField
         multiline
-        minRows={1}
-        maxRows={5}
         variant="filled"
         hiddenLabel
         fullWidth
@@ -260,7 +259,7 @@ const _InputBar = memo(function InputBar({ input, setInput, isLoading, sttReady,
           }
         }}
         inputRef={inputRef}
-        slotProps={{ htmlInput: { 'aria-label': 'Zpráva', enterKeyHint: 'send' } }}
+        slotProps={{ input: { inputComponent: GrowingField }, htmlInput: { 'aria-label': 'Zpráva', enterKeyHint: 'send', maxLines: 5 } }}
         sx={{ '& .MuiFilledInput-root': { py: '10px', px: '14px', fontSize: 14 } }}
       />
       <IconButton
