@@ -20,9 +20,6 @@ function mount(text: string, streaming: boolean) {
 
 afterEach(() => vi.restoreAllMocks());
 
-/** What an answer draws; an answer that grew here is marked so, which changes how the page lays it out, not what it shows. */
-const drawn = (host: HTMLElement) => host.innerHTML.replace(' data-grown="true"', '');
-
 describe('AssistantMarkdown', () => {
   it('draws the answer as it grows and as it ends; images and links stay inert', () => {
     const view = mount('Ahoj **svě', true);
@@ -43,7 +40,7 @@ describe('AssistantMarkdown', () => {
     view.rerender(text, false);
     const whole = mount(text, false);
     expect(view.host.querySelectorAll('.md-chunk').length).toBeGreaterThan(2);
-    expect(drawn(view.host)).toBe(drawn(whole.host));
+    expect(view.host.innerHTML).toBe(whole.host.innerHTML);
     view.unmount();
     whole.unmount();
   });
@@ -121,7 +118,7 @@ describe('AssistantMarkdown', () => {
         const shown = text.slice(0, end);
         view.rerender(shown, end < text.length);
         const fresh = mount(shown, end < text.length);
-        expect(drawn(view.host), shown).toBe(drawn(fresh.host));
+        expect(view.host.innerHTML, shown).toBe(fresh.host.innerHTML);
         fresh.unmount();
       }
       view.rerender('', true);

@@ -73,14 +73,13 @@ const markdownStyle = {
     // A chunk is painted on its own too: a list that follows a growing answer's end moves the
     // page's paint area in every frame, and the chunks it still covers whole keep their paint.
     '& .md-chunk': { contain: 'layout paint', ...focusRoom },
-    // In an answer that grew here, the page passes by the shelves out of view instead of walking
-    // and painting them in every frame; each was drawn at the growing end, so it keeps the size
-    // it had there. They stay passed by once the answer has ended: laying them all out then
-    // would cost the end of a long answer a task that grows with it.
-    '&[data-grown] .md-shelf': { contentVisibility: 'auto', containIntrinsicSize: 'auto 800px', ...focusRoom },
+    // While an answer grows, the page passes by the shelves out of view instead of walking and
+    // painting them in every frame; each was drawn at the growing end, so it keeps the size it
+    // had there.
+    '&[data-streaming] .md-shelf': { contentVisibility: 'auto', containIntrinsicSize: 'auto 800px', ...focusRoom },
     // The same for the chunks out of view in the last shelf, the one at the growing end; only
     // there, so that what the page checks in each frame stays about as few as the shelves.
-    '&[data-grown] .md-last-shelf > .md-chunk': { contentVisibility: 'auto', containIntrinsicSize: 'auto 300px' },
+    '&[data-streaming] .md-last-shelf > .md-chunk': { contentVisibility: 'auto', containIntrinsicSize: 'auto 300px' },
     // A code block or table in the top-level block at the growing end does not scroll sideways
     // until another block follows or the answer ends: one too wide would be a scroller with a
     // scrollbar that grows in every frame, which costs the page about a millisecond a piece
@@ -177,8 +176,6 @@ const _Shelf = memo(
 const _Answer = function Answer({ text, streaming }: { text: string; streaming: boolean }) {
   const [doc] = useState(() => new MarkdownDocument());
   const [cutter] = useState(() => new ChunkCutter<MarkdownBlock>());
-  // an answer drawn finished from the start has no sizes of its shelves to keep
-  const [grown] = useState(streaming);
   doc.update(text, streaming);
   const cut = cutter.cut(doc.blocks, doc.finishedCount);
   const shelves: ReactNode[] = [];
@@ -198,7 +195,7 @@ const _Answer = function Answer({ text, streaming }: { text: string; streaming: 
     );
   }
   return (
-    <div className="lumika-md" data-streaming={streaming || undefined} data-grown={grown || undefined}>
+    <div className="lumika-md" data-streaming={streaming || undefined}>
       {shelves}
       {doc.footnotes && <_Footnotes section={doc.footnotes} version={doc.footnotes.version} />}
     </div>
