@@ -24,10 +24,12 @@ export class ChatProvider extends Listenable {
   #streamingText = '';
   #currentConversationId: string | null = null;
   readonly #loaded: Promise<void>;
+  readonly #store: ConversationStore;
 
   /** Starts loading the saved conversations from `store` without waiting for them. */
-  constructor(private readonly store: ConversationStore) {
+  constructor(store: ConversationStore) {
     super();
+    this.#store = store;
     this.#loaded = this._loadFromPrefs();
   }
 
@@ -162,14 +164,14 @@ export class ChatProvider extends Listenable {
     // Writing before the load has finished would replace the stored list by a partial one.
     await this.#loaded;
     try {
-      await this.store.save(this.#conversations);
+      await this.#store.save(this.#conversations);
     } catch {
       // The chat keeps working from memory.
     }
   }
 
   private async _loadFromPrefs(): Promise<void> {
-    const loaded = await this.store.load();
+    const loaded = await this.#store.load();
     if (loaded === null) return;
     // A conversation stored while the load was running stays in front of the loaded ones.
     // Every readable entry is kept, even beyond 50 (a list written by something else):
