@@ -51,6 +51,7 @@ describe('lint walls', () => {
   it.each([
     ['provider_import.ts', 'src/services/offer.ts', [`${servicesOnly}; not providers/.`]],
     ['provider_reexport.ts', 'src/services/offer.ts', [`${servicesOnly}; not providers/.`]],
+    ['provider_type_query.ts', 'src/data/offer.ts', ['Floor wall: data/ imports only data/, models/ and platform/; not providers/.']],
     ['settings_import.ts', 'src/services/offer.ts', [`${servicesOnly}; not theme.ts.`]],
     ['provider_import.ts', 'src/data/offer.ts', ['Floor wall: data/ imports only data/, models/ and platform/; not providers/.']],
     ['service_import.ts', 'src/models/offer.ts', [`${modelsOnly}; not services/.`]],
