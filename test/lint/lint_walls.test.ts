@@ -42,6 +42,7 @@ describe('lint walls', () => {
   });
 
   const servicesOnly = 'Floor wall: services/ imports only services/, models/, platform/, data/ and config.ts';
+  const dataOnly = 'Floor wall: data/ imports only data/, models/ and platform/';
   const modelsOnly = 'Floor wall: models/ imports only models/';
   const platformOnly = 'Floor wall: platform/ imports only platform/, models/, config.ts and theme.ts';
   const engineOnly = 'Engine wall: markdown/ imports only markdown/, markdown-it and markdown-it-footnote';
@@ -51,9 +52,9 @@ describe('lint walls', () => {
   it.each([
     ['provider_import.ts', 'src/services/offer.ts', [`${servicesOnly}; not providers/.`]],
     ['provider_reexport.ts', 'src/services/offer.ts', [`${servicesOnly}; not providers/.`]],
-    ['provider_type_query.ts', 'src/data/offer.ts', ['Floor wall: data/ imports only data/, models/ and platform/; not providers/.']],
+    ['provider_type_query.ts', 'src/data/offer.ts', [`${dataOnly}; not providers/.`]],
     ['settings_import.ts', 'src/services/offer.ts', [`${servicesOnly}; not theme.ts.`]],
-    ['provider_import.ts', 'src/data/offer.ts', ['Floor wall: data/ imports only data/, models/ and platform/; not providers/.']],
+    ['provider_import.ts', 'src/data/offer.ts', [`${dataOnly}; not providers/.`]],
     ['service_import.ts', 'src/models/offer.ts', [`${modelsOnly}; not services/.`]],
     ['platform_import.ts', 'src/models/offer.ts', [`${modelsOnly}; not platform/.`]],
     ['settings_import.ts', 'src/models/offer.ts', [`${modelsOnly}; not config.ts.`, `${modelsOnly}; not theme.ts.`]],
