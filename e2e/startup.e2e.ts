@@ -60,13 +60,34 @@ describe('start-up', () => {
     await expect(dot.textContent()).resolves.toBe('42');
   });
 
-  it('fetches the voice clip only when the voice tab is first shown', async () => {
+  it('with a stored session, the first frame that shows the tab bar shows the chat\'s welcome, and no other tab\'s code came before it', async () => {
+    const { page } = app();
+    await signIn(page);
+    // The page's own clock, read in the frame callback of the first frame that holds the bar:
+    // what that frame holds is what it paints.
+    await page.addInitScript(`(() => {
+      const look = () => {
+        if (!document.querySelector('nav[aria-label="Hlavní navigace"]')) return requestAnimationFrame(look);
+        window.__firstBar = {
+          at: performance.now(),
+          welcome: document.querySelector('main')?.innerText.includes('Co pro tebe mohu udělat?') ?? false,
+        };
+      };
+      requestAnimationFrame(look);
+    })()`);
+    await page.reload();
+    const first = (await (await page.waitForFunction('window.__firstBar')).jsonValue()) as { at: number; welcome: boolean };
+    expect(first.welcome).toBe(true);
+    const early = (await page.evaluate(`performance.getEntriesByType('resource').filter((r) => r.startTime < ${first.at}).map((r) => r.name)`)) as string[];
+    expect(early.filter((url) => url.endsWith('.js')).length).toBeGreaterThan(0);
+    expect(early.filter((url) => tabViewChunk.test(url) || url.includes('/assistant_markdown-'))).toEqual([]);
+  });
+
+  it('fetches the voice clip before the voice tab is first shown', async () => {
     const { page } = app();
     const seen = recordRequests(page);
     await signIn(page);
-    await page.waitForLoadState('networkidle');
-    expect(seen.filter((s) => s.url.endsWith('.mp4'))).toEqual([]);
-    await openTab(page, 'Asistent');
-    await expect.poll(() => seen.filter((s) => s.url.endsWith('.mp4')).length).toBeGreaterThan(0);
+    await expect.poll(() => [...new Set(seen.filter((s) => s.url.endsWith('.mp4')).map((s) => new URL(s.url).pathname.replace(/-[^/]*$/, '')))]).toEqual(['/assets/loop_01']);
+    await expect(page.getByRole('button', { name: 'Chat', exact: true }).getAttribute('aria-current')).resolves.toBe('page');
   });
 });

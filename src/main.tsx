@@ -9,7 +9,7 @@ import { Box, CssBaseline, ThemeProvider } from '@mui/material';
 import { Auth } from './platform/auth';
 import { isProductionBuild } from './config';
 import { trackInputModality } from './platform/input_modality';
-import { afterNextFrame, whenIdle } from './platform/frames';
+import { whenIdleAfterNextFrame } from './platform/frames';
 import { rootElement } from './platform/root_element';
 import { registerServiceWorker } from './platform/service_worker';
 import { beginThemeTransition, navigationBarColor, navigationBarInset, setSystemBars } from './platform/system_bars';
@@ -37,15 +37,9 @@ const _AuthGate = function AuthGate() {
     setSignedIn(Auth.currentSession() !== null);
     return Auth.onChange(setSignedIn);
   }, []);
-  // The tabs' code comes after the first frame, while the user reads the login form.
-  useEffect(() => {
-    let cancelIdle = () => {};
-    const cancelFrame = afterNextFrame(() => (cancelIdle = whenIdle(prefetchTabViews)));
-    return () => {
-      cancelFrame();
-      cancelIdle();
-    };
-  }, []);
+  // The tabs' code comes after the first frame, while the user reads the login form (the
+  // shell fetches its own in its order).
+  useEffect(() => (signedIn ? undefined : whenIdleAfterNextFrame(prefetchTabViews)), [signedIn]);
   return signedIn ? <MainShell /> : <LoginScreen />;
 };
 

@@ -4,11 +4,11 @@ import {
   Box,
   ButtonBase,
   Drawer,
+  FilledInput,
   IconButton,
   List,
   ListItemButton,
   Snackbar,
-  TextField,
   Toolbar,
   Typography,
   useTheme,
@@ -43,7 +43,7 @@ import { modelKeys, modelLabel, type ModelKey } from '../../services/model_catal
 import { PAService } from '../../services/pa_service';
 import { TtsService } from '../../services/tts_service';
 import { AC, argb, Signal, visuallyHidden } from '../../theme';
-import { MarkdownStyles } from './answer/assistant_markdown';
+import { MarkdownStyles } from './lazy_answer';
 import { ChatSession } from './chat_session';
 import { GrowingField } from './growing_field';
 import { MessageList } from './message_list';
@@ -235,9 +235,11 @@ const _InputBar = memo(function InputBar({ input, setInput, isLoading, sttReady,
           {listening ? <MicIcon sx={{ position: 'relative', fontSize: 21, color: Signal.nearBlack }} /> : <MicNoneIcon sx={{ fontSize: 21, color: AC.textSub(theme) }} />}
         </IconButton>
       )}
-      <TextField
+      {/* The field alone, without a text field's label and helper: those would bring a select
+          and its menus into the first load. */}
+      <FilledInput
         multiline
-        variant="filled"
+        size="small"
         hiddenLabel
         fullWidth
         placeholder="Napiš Lumika zprávu…"
@@ -250,8 +252,9 @@ const _InputBar = memo(function InputBar({ input, setInput, isLoading, sttReady,
           }
         }}
         inputRef={inputRef}
-        slotProps={{ input: { inputComponent: GrowingField }, htmlInput: { 'aria-label': 'Zpráva', enterKeyHint: 'send', maxLines: 5 } }}
-        sx={{ '& .MuiFilledInput-root': { py: '10px', px: '14px', fontSize: 14 } }}
+        inputComponent={GrowingField}
+        inputProps={{ 'aria-label': 'Zpráva', enterKeyHint: 'send', maxLines: 5 }}
+        sx={{ py: '10px', px: '14px', fontSize: 14 }}
       />
       <IconButton
         aria-label={isLoading ? 'Odesílám…' : 'Odeslat'}
