@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, fetchedBeforeFirstPaint, openTab, shot, signIn, useApp } from './harness';
+import { answerEnded, appUrl, control, fetchedBeforeFirstPaint, openTab, shot, signIn, useApp } from './harness';
 
 const app = useApp();
 
@@ -89,5 +89,26 @@ describe('start-up', () => {
     await signIn(page);
     await expect.poll(() => [...new Set(seen.filter((s) => s.url.endsWith('.mp4')).map((s) => new URL(s.url).pathname.replace(/-[^/]*$/, '')))]).toEqual(['/assets/loop_01']);
     await expect(page.getByRole('button', { name: 'Chat', exact: true }).getAttribute('aria-current')).resolves.toBe('page');
+  });
+
+  it('shows an answer that comes before the Markdown engine as its text, then as Markdown', async () => {
+    const { page } = app();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assistant_markdown-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await signIn(page);
+    await control('router', 'chat-script', { replies: [{ text: 'Začátek **tučně**' }] });
+    await page.getByRole('textbox', { name: 'Zpráva' }).fill('Ahoj');
+    await page.getByRole('button', { name: 'Odeslat' }).click();
+    await answerEnded(page);
+    const answer = page.locator('[data-role="assistant"]');
+    await expect(answer.textContent()).resolves.toBe('Začátek **tučně**');
+
+    release();
+    await answer.locator('strong').waitFor();
+    await expect(answer.textContent()).resolves.toBe('Začátek tučně');
   });
 });
