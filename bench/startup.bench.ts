@@ -84,7 +84,7 @@ async function longestTaskMs(browser: Browser, storageState: Storage | undefined
   const longest: number[] = [];
   for (let i = 0; i < runs; i++) {
     const page = await phonePage(browser, storageState);
-    await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
+    await browser.startTracing(page, { categories: ['toplevel'] });
     await page.goto(appUrl);
     await settled(page);
     await page.waitForTimeout(1000);
