@@ -20,6 +20,17 @@ function recordRequests(page: Page): Seen[] {
   return seen;
 }
 
+/** Holds back the page's requests that match `pattern` until the returned function is called. */
+async function holdRequests(page: Page, pattern: RegExp): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(pattern, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 describe('start-up', () => {
   it('fetches neither the map nor the Markdown stack nor a clip before the first frame', async () => {
     const { page } = app();
@@ -39,12 +50,7 @@ describe('start-up', () => {
 
   it('draws a tab whose code is late over its background, then its view with the state the shell kept', async () => {
     const { page } = app();
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/maps_screen-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, /\/maps_screen-[^/]*\.js$/);
     const place = JSON.stringify({ id: '1', name: 'Kancelář', lat: 50.0755, lng: 14.4378, memberNumber: '42', savedAt: 1 });
     await page.addInitScript((list) => localStorage.setItem('CapacitorStorage.saved_map_places_v1', list), JSON.stringify([place]));
     await signIn(page);
@@ -93,12 +99,7 @@ describe('start-up', () => {
 
   it('shows an answer that comes before the Markdown engine as its text, then as Markdown', async () => {
     const { page } = app();
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/assistant_markdown-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, /\/assistant_markdown-[^/]*\.js$/);
     await signIn(page);
     await control('router', 'chat-script', { replies: [{ text: 'Začátek **tučně**' }] });
     await page.getByRole('textbox', { name: 'Zpráva' }).fill('Ahoj');
