@@ -82,7 +82,7 @@ describe('start-up', () => {
       requestAnimationFrame(look);
     })()`);
     await page.reload();
-    const first = (await (await page.waitForFunction('window.__firstBar')).jsonValue()) as { at: number; welcome: boolean };
+    const first = (await (await page.waitForFunction(() => (window as unknown as { __firstBar?: object }).__firstBar)).jsonValue()) as { at: number; welcome: boolean };
     expect(first.welcome).toBe(true);
     const early = (await page.evaluate(`performance.getEntriesByType('resource').filter((r) => r.startTime < ${first.at}).map((r) => r.name)`)) as string[];
     expect(early.filter((url) => url.endsWith('.js')).length).toBeGreaterThan(0);
