@@ -44,11 +44,15 @@ import { PAService } from '../../services/pa_service';
 import { TtsService } from '../../services/tts_service';
 import { AC, argb, Signal, visuallyHidden } from '../../theme';
 import { MarkdownStyles } from './lazy_answer';
+
 import { ChatSession } from './chat_session';
 import { GrowingField } from './growing_field';
 import { MessageList } from './message_list';
 import type { ScreenProps } from '../common/screen_props';
 import { SheetHandle } from '../common/sheet_handle';
+
+/** The chat's answers draw with an engine that comes after the first frame: the shell asks for it then. */
+export { loadAnswerEngine } from './lazy_answer';
 
 type Icon = ComponentType<SvgIconProps>;
 

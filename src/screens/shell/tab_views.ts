@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { loadAnswerEngine } from '../chat/lazy_answer';
+import { loadAnswerEngine } from '../chat/chat_screen';
 import { untilLoaded } from '../common/until_loaded';
 import type { ScreenProps } from '../common/screen_props';
 
