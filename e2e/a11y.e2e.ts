@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { answerEnded, appUrl, control, demo, installRecogniser, openTab, releaseHeld, shot, signIn, tilesShown, useApp } from './harness';
+import { answerEnded, appUrl, control, demo, doubleTextSize, installRecogniser, openTab, releaseHeld, shot, signIn, tilesShown, useApp } from './harness';
 
 const app = useApp();
 const tabs = ['Chat', 'Asistent', 'Obrázky', 'Mapy', 'Historie', 'Nastavení'];
@@ -385,13 +385,7 @@ describe('text zoom', () => {
   it('keeps the input bar and the tab bar whole at twice the text size', async () => {
     const { page } = app();
     await signIn(page);
-    // The platform's text zoom scales every font size, fixed ones included.
-    await page.evaluate(() => {
-      const els = [...document.querySelectorAll<HTMLElement>('body *')];
-      const sizes = els.map((e) => parseFloat(getComputedStyle(e).fontSize));
-      els.forEach((e, i) => (e.style.fontSize = `${2 * sizes[i]}px`));
-      window.dispatchEvent(new Event('resize'));
-    });
+    await doubleTextSize(page);
     await page.getByRole('textbox', { name: 'Zpráva' }).fill('Dva řádky textu,\nkteré se musí vejít.');
     // the bar's labels grow by a transition
     await settled(page);

@@ -206,6 +206,19 @@ export async function heardLang(page: Page): Promise<string | undefined> {
   return page.evaluate(() => (window as unknown as { __speech: FakeSpeech }).__speech.current?.lang);
 }
 
+/**
+ * Doubles the text size as the platform's text zoom does: every font size, fixed ones
+ * included, on the page as it stands (elements drawn later keep their own size).
+ */
+export async function doubleTextSize(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const els = [...document.querySelectorAll<HTMLElement>('body *')];
+    const sizes = els.map((e) => parseFloat(getComputedStyle(e).fontSize));
+    els.forEach((e, i) => (e.style.fontSize = `${2 * sizes[i]}px`));
+    window.dispatchEvent(new Event('resize'));
+  });
+}
+
 /** Saves a screenshot under e2e/screenshots/ for a person to look at. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });

@@ -12,8 +12,8 @@ async function openStudio(page: Page): Promise<void> {
 }
 
 const studio = (page: Page) => page.getByRole('tabpanel', { name: 'Obrázky' });
-const textPage = (page: Page) => studio(page).getByRole('region', { name: 'TEXT → OBRÁZEK' });
-const editPage = (page: Page) => studio(page).getByRole('region', { name: 'UPRAVIT' });
+const textPage = (page: Page) => studio(page).getByRole('tabpanel', { name: 'TEXT → OBRÁZEK' });
+const editPage = (page: Page) => studio(page).getByRole('tabpanel', { name: 'UPRAVIT' });
 
 async function imageRequests(path: string) {
   return (await requests('router')).filter((r) => r.method === 'POST' && r.path === path);
@@ -148,7 +148,7 @@ describe('image to image', () => {
   it('a swipe changes the page; an empty style sends "high quality photo"; a non-image file is refused', async () => {
     const { page } = app();
     await openStudio(page);
-    const box = (await studio(page).getByRole('region', { name: 'TEXT → OBRÁZEK' }).boundingBox())!;
+    const box = (await studio(page).getByRole('tabpanel', { name: 'TEXT → OBRÁZEK' }).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(box.width * 0.8, 0);
     await page.waitForFunction(() => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent === 'UPRAVIT');

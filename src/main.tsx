@@ -37,6 +37,9 @@ function themeOf(isDark: boolean): Theme {
 const _AuthGate = function AuthGate() {
   // _checkSession, before the first frame.
   const [signedIn, setSignedIn] = useState(() => Auth.currentSession() !== null);
+  // Whether the login screen was shown in this run: a shell that follows it is a sign-in.
+  const [loginSeen, setLoginSeen] = useState(!signedIn);
+  if (!signedIn && !loginSeen) setLoginSeen(true);
   useEffect(() => {
     // A change between the first frame and the subscription is not lost.
     setSignedIn(Auth.currentSession() !== null);
@@ -46,7 +49,7 @@ const _AuthGate = function AuthGate() {
   // the login form, so the first answer after signing in finds the engine there (the shell
   // fetches them itself in its order).
   useEffect(() => (signedIn ? undefined : afterNextFrame(prefetchTabViews)), [signedIn]);
-  return signedIn ? <MainShell /> : <LoginScreen />;
+  return signedIn ? <MainShell afterSignIn={loginSeen} /> : <LoginScreen />;
 };
 
 const _ThemedRoot = function ThemedRoot() {

@@ -34,7 +34,7 @@ import CurrencyExchangeRoundedIcon from '@mui/icons-material/CurrencyExchangeRou
 import BalanceOutlinedIcon from '@mui/icons-material/BalanceOutlined';
 import ShowChartRoundedIcon from '@mui/icons-material/ShowChartRounded';
 import busyRing from '../../assets/busy_ring.webp';
-import { focusAtEnd } from '../../platform/caret';
+import { focusAtEnd, focusIfUnfocused } from '../../platform/caret';
 import { ScrollFollower } from '../../platform/scroll';
 import { speechRecogniser } from '../../platform/speech';
 import { useAppState } from '../../providers/app_state';
@@ -289,7 +289,7 @@ const _InputBar = memo(function InputBar({ input, setInput, isLoading, sttReady,
 });
 
 /** The typed conversation with Lumika. */
-export function ChatScreen(_props: ScreenProps) {
+export function ChatScreen({ focusOnShow = false }: ScreenProps) {
   const theme = useTheme();
   // The screen is drawn again when the conversation, its state or the model change; the
   // answer under way is drawn by the list, piece by piece, without the rest of the screen.
@@ -327,6 +327,12 @@ export function ChatScreen(_props: ScreenProps) {
   useLayoutEffect(() => {
     _scrollBottom();
   }, [messages, isLoading, _scrollBottom]);
+
+  // Right after a sign-in the login form's field is gone and the focus would rest on the
+  // page: it goes to the message field, the screen's main content.
+  useEffect(() => {
+    if (focusOnShow && inputRef.current) focusIfUnfocused(inputRef.current);
+  }, [focusOnShow]);
 
   // A topic card's prompt is meant to be finished by the user: the caret waits after it.
   useLayoutEffect(() => {

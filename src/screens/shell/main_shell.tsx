@@ -69,8 +69,11 @@ export function useAfterFirstFrame(ms: number, fn: () => void): void {
   }, [ms]);
 }
 
-/** The signed-in frame: six tabs kept alive behind the bottom bar. */
-export function MainShell() {
+/**
+ * The signed-in frame: six tabs kept alive behind the bottom bar. `afterSignIn`: the
+ * user has just signed in, and the chat's field takes the focus.
+ */
+export function MainShell({ afterSignIn = false }: { afterSignIn?: boolean }) {
   const theme = useTheme();
   const [index, setIndex] = useState(0);
   const [uiContext, dialogs] = useDialogHost();
@@ -108,7 +111,7 @@ export function MainShell() {
                 ...(active ? {} : { '& *, & *::before, & *::after': { animationPlayState: 'paused !important' } }),
               }}
             >
-              {Screen ? <Screen active={active} /> : <_Background colour={tab.background} />}
+              {Screen ? <Screen active={active} focusOnShow={afterSignIn && i === 0} /> : <_Background colour={tab.background} />}
             </Box>
           );
         })}
@@ -123,8 +126,16 @@ export function MainShell() {
           mounting.open(tabs[next].view);
           setIndex(next);
         }}
-        // Enlarged text makes the bar taller and breaks a long label instead of cutting it.
-        sx={{ flexShrink: 0, height: 'auto', minHeight: 56, '& .MuiBottomNavigationAction-label': { overflowWrap: 'anywhere', lineHeight: 1.2 } }}
+        // Enlarged text makes the bar taller: a tab is never narrower than its longest word,
+        // so the tabs go onto a second row before a label would break inside a word.
+        sx={{
+          flexShrink: 0,
+          height: 'auto',
+          minHeight: 56,
+          flexWrap: 'wrap',
+          '& .MuiBottomNavigationAction-root': { flex: '1 1 0', minWidth: 'min-content', px: '4px', minHeight: 56 },
+          '& .MuiBottomNavigationAction-label': { lineHeight: 1.2 },
+        }}
       >
         {tabs.map((tab, i) => {
           const active = i === index;
