@@ -185,6 +185,32 @@ const running = (page: Page) =>
       .map((a) => (a instanceof CSSAnimation ? a.animationName : a instanceof CSSTransition ? a.transitionProperty : 'script')),
   );
 
+describe('history sheet', () => {
+  it('of a long conversation: nothing serious, and its scrolling list is reached and scrolled by the keyboard', async () => {
+    const { page } = app();
+    await signIn(page);
+    const long = Array.from({ length: 40 }, (_, i) => `Odstavec ${i + 1} o vývoji cen bytů v Brně.`).join('\n\n');
+    await control('router', 'chat-script', { replies: [{ text: long, pieceMs: 1 }] });
+    await page.getByRole('textbox', { name: 'Zpráva' }).fill('Dlouhý přehled');
+    await page.getByRole('textbox', { name: 'Zpráva' }).press('Enter');
+    await answerEnded(page);
+    await page.getByRole('button', { name: 'Nová konverzace' }).click();
+    await openTab(page, 'Historie');
+    await page.getByRole('list', { name: 'Uložené konverzace' }).getByText('Dlouhý přehled').click();
+    const sheet = page.getByRole('dialog', { name: 'Dlouhý přehled' });
+    await sheet.waitFor();
+    await settled(page);
+    expect((await audit(page, 'long history sheet')).filter(counts)).toEqual([]);
+
+    const list = sheet.getByRole('region', { name: 'Zprávy' });
+    await tabTo(page, list);
+    await shot(page, 'a11y-history-sheet-focus');
+    await page.keyboard.press('End');
+    await expect.poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBe(0);
+    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  });
+});
+
 describe('keyboard alone', () => {
   it('signs in, sends a message keeping the focus in the field, and switches tabs; the ring shows for keys only', async () => {
     const { page } = app();
