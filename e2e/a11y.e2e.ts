@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { answerEnded, appUrl, control, demo, doubleTextSize, installRecogniser, openTab, releaseHeld, shot, signIn, tilesShown, useApp } from './harness';
+import { answerEnded, appUrl, control, demo, doubleTextSize, installRecogniser, openTab, releaseHeld, settled, shot, signIn, tilesShown, useApp } from './harness';
 
 const app = useApp();
 const tabs = ['Chat', 'Asistent', 'Obrázky', 'Mapy', 'Historie', 'Nastavení'];
@@ -61,11 +61,6 @@ async function auditDialog(page: Page, name: string, open: () => Promise<unknown
 
 const isFixedColour = (f: Finding) => f.rule === 'color-contrast' && fixedColours.some((c) => f.colours === `${c.fg} on ${c.bg}`);
 const counts = (f: Finding) => !isFixedColour(f) && (f.impact === 'serious' || f.impact === 'critical' || structural.has(f.rule));
-
-/** Waits until the sheets' and dialogs' entering and leaving transitions are over. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || (a.effect?.getComputedTiming().iterations ?? 1) === Infinity));
-}
 
 const hasFocus = (target: Locator) => target.evaluate((el) => el === document.activeElement);
 

@@ -219,6 +219,11 @@ export async function doubleTextSize(page: Page): Promise<void> {
   });
 }
 
+/** Waits until the page's running transitions and animations are over (endless ones aside). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || (a.effect?.getComputedTiming().iterations ?? 1) === Infinity));
+}
+
 /** Saves a screenshot under e2e/screenshots/ for a person to look at. */
 export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(shotsDir, { recursive: true });

@@ -1,6 +1,6 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, doubleTextSize, openTab, shot, signIn, tilesShown, useApp } from './harness';
+import { appUrl, doubleTextSize, openTab, settled, shot, signIn, tilesShown, useApp } from './harness';
 
 const app = useApp();
 
@@ -55,11 +55,6 @@ function faults(root: Locator): Promise<Fault[]> {
     }
     return found;
   });
-}
-
-/** Waits until the transitions that the larger text set off are over. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || (a.effect?.getComputedTiming().iterations ?? 1) === Infinity));
 }
 
 describe('twice the text size', () => {

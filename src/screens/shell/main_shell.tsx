@@ -45,6 +45,7 @@ const tabs: readonly Tab[] = [
   { label: 'Nastavení', view: 'settings', background: null, icon: TuneOutlinedIcon, activeIcon: TuneIcon },
 ];
 
+const chatIndex = 0;
 const voiceIndex = 1;
 const updateCheckDelayMs = 2000;
 
@@ -111,7 +112,7 @@ export function MainShell({ afterSignIn = false }: { afterSignIn?: boolean }) {
                 ...(active ? {} : { '& *, & *::before, & *::after': { animationPlayState: 'paused !important' } }),
               }}
             >
-              {Screen ? <Screen active={active} focusOnShow={afterSignIn && i === 0} /> : <_Background colour={tab.background} />}
+              {Screen ? <Screen active={active} focusOnShow={afterSignIn && i === chatIndex} /> : <_Background colour={tab.background} />}
             </Box>
           );
         })}
