@@ -148,7 +148,8 @@ export function FavouritesPanel({ state, onChoose, onEscape }: { state: MapsScre
         maxWidth: '100%',
         maxHeight: 360,
         minHeight: 0,
-        mt: 1,
+        // 60 px from the map's top under a one-row bar, as it always stood
+        mt: '14px',
         display: 'flex',
         flexDirection: 'column',
         bgcolor: Brand.surface,
