@@ -289,7 +289,7 @@ const _InputBar = memo(function InputBar({ input, setInput, isLoading, sttReady,
 });
 
 /** The typed conversation with Lumika. */
-export function ChatScreen({ focusOnShow = false }: ScreenProps) {
+export function ChatScreen({ active, focusOnShow = false }: ScreenProps) {
   const theme = useTheme();
   // The screen is drawn again when the conversation, its state or the model change; the
   // answer under way is drawn by the list, piece by piece, without the rest of the screen.
@@ -321,12 +321,16 @@ export function ChatScreen({ focusOnShow = false }: ScreenProps) {
     if (listRef.current) scroller.follow(listRef.current);
   }, [scroller]);
 
-  // Follow the end when the conversation or its state changes and after each draw of the
-  // answer under way, so each streamed piece brings the list back down; a redraw for
-  // anything else (typing, a tab switch) leaves the place alone.
+  // Follow the end after every draw of the screen (a model pick, the speaker switch, the
+  // microphone, typing) and after each draw of the answer under way, so each streamed piece
+  // brings the list back down. A tab switch is no change of the screen: coming back keeps
+  // the place the user left.
+  const shownBefore = useRef(active);
   useLayoutEffect(() => {
-    _scrollBottom();
-  }, [messages, isLoading, _scrollBottom]);
+    const tabSwitch = shownBefore.current !== active;
+    shownBefore.current = active;
+    if (!tabSwitch) _scrollBottom();
+  });
 
   // Right after a sign-in the login form's field is gone and the focus would rest on the
   // page: it goes to the message field, the screen's main content.
