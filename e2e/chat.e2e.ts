@@ -277,7 +277,8 @@ describe('chat', () => {
 
     await ask(page, 'Přerušené spojení');
     await answerEnded(page);
-    expect(await bubbles.nth(2).textContent()).toMatch(/^⚠️ Chyba: ./);
+    // in Czech, not the browser's "network error"
+    expect(await bubbles.nth(2).textContent()).toBe('⚠️ Chyba: Spojení se serverem se přerušilo. Zkus to znovu.');
     await shot(page, 'chat-faults');
   });
 

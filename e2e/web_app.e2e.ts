@@ -92,7 +92,7 @@ describe('installable web app', () => {
     await openTab(page, 'Chat');
     await page.getByRole('textbox', { name: 'Zpráva' }).fill('Jsi tam?');
     await page.getByRole('button', { name: 'Odeslat' }).click();
-    await page.getByRole('log').getByText(/^⚠️ Chyba: /).waitFor();
+    await page.getByRole('log').getByText('⚠️ Chyba: Nepodařilo se spojit se serverem. Zkontroluj připojení a zkus to znovu.', { exact: true }).waitFor();
     await shot(page, 'offline-chat');
     await context.setOffline(false);
   });

@@ -1,16 +1,13 @@
 import type { ConversationStore } from '../data/conversation_store';
 import { Conversation } from '../models/conversation';
 import { ChatMessage } from '../models/message';
+import { failureText } from '../services/failure_text';
 import { defaultModel } from '../services/model_catalogue';
 import { PAService, type HistoryEntry } from '../services/pa_service';
 import { Listenable } from './listenable';
 
 const maxConversations = 50;
 const maxHistory = 30;
-
-function describeFailure(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
-}
 
 /**
  * The typed chat for the whole run: the current conversation, the saved ones (kept in
@@ -95,7 +92,7 @@ export class ChatProvider extends Listenable {
         this.notifyListeners();
       }
     } catch (error) {
-      answer.content = `⚠️ Chyba: ${describeFailure(error)}`;
+      answer.content = `⚠️ Chyba: ${failureText(error)}`;
     } finally {
       this.#isLoading = false;
       this._upsertCurrentConversation();
