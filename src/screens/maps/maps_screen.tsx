@@ -118,7 +118,8 @@ export function MapsScreen({ active }: ScreenProps) {
           position: 'absolute',
           inset: 0,
           zIndex: 0,
-          bgcolor: '#000',
+          // black where no tile has arrived, over the map library's own grey
+          '&, &.leaflet-container': { bgcolor: '#000' },
           // The map's panes would cover an outline: the ring is drawn above them.
           '&:focus-visible': { outline: 'none !important' },
           '&:focus-visible::after': { content: '""', position: 'absolute', inset: 0, zIndex: 1000, pointerEvents: 'none', border: `2px solid var(${focusRingVar})` },
