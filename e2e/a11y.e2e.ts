@@ -350,6 +350,12 @@ describe('less motion', () => {
     const { page } = app();
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await installRecogniser(page);
+    // Every clip that is asked to play says so in a 'play' event, queued at once.
+    await page.addInitScript(() => {
+      const played: string[] = [];
+      Object.assign(window, { __played: played });
+      document.addEventListener('play', (e) => played.push((e.target as HTMLVideoElement).currentSrc), true);
+    });
     await signIn(page);
     expect(await running(page)).toEqual([]);
 
@@ -358,7 +364,8 @@ describe('less motion', () => {
       const v = document.querySelector('video');
       return v !== null && v.readyState >= 2 && getComputedStyle(v).opacity === '1';
     });
-    await page.waitForTimeout(300);
+    // its first frame has long followed any play() of its start
+    expect(await page.evaluate(() => (window as unknown as { __played: string[] }).__played)).toEqual([]);
     expect(await page.evaluate(() => [document.querySelector('video')!.paused, document.querySelector('video')!.currentTime])).toEqual([true, 0]);
     await page.getByRole('button', { name: 'Mluvit' }).click();
     const mic = page.getByRole('button', { name: 'Ukončit poslech' });

@@ -100,7 +100,7 @@ describe('stored session', () => {
     await control('account', 'revoke-refresh-tokens');
     await page.goto(appUrl);
     await page.getByLabel('Email').waitFor();
-    expect((await refreshRequests()).length).toBeGreaterThan(0);
+    expect((await refreshRequests()).length).toBe(1);
     expect(await storedSession(page)).toBeNull();
     await page.reload();
     await page.getByLabel('Email').waitFor();
