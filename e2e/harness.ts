@@ -70,17 +70,17 @@ export function useApp(options: { viewport?: { width: number; height: number }; 
   };
 }
 
-/** Opens the app and submits the login form with these fields as typed. */
-export async function submitLogin(page: Page, email: string, password: string): Promise<void> {
-  await page.goto(appUrl);
+/** Opens the app (at `url`, the built app's by default) and submits the login form with these fields as typed. */
+export async function submitLogin(page: Page, email: string, password: string, url = appUrl): Promise<void> {
+  await page.goto(url);
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Heslo', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Vstoupit' }).click();
 }
 
-/** Opens the app and signs in with the demo account; resolves when the shell shows. */
-export async function signIn(page: Page): Promise<void> {
-  await submitLogin(page, demo.email, demo.password);
+/** Opens the app (at `url`, the built app's by default) and signs in with the demo account; resolves when the shell shows. */
+export async function signIn(page: Page, url = appUrl): Promise<void> {
+  await submitLogin(page, demo.email, demo.password, url);
   await page.getByRole('button', { name: 'Nastavení' }).waitFor();
 }
 

@@ -50,12 +50,15 @@ export function registerServiceWorker(enabled: boolean): void {
       worker.messageSkipWaiting();
     }),
   );
-  worker.addEventListener('controlling', (event) => {
-    if (!event.isUpdate) return;
+  // The page's first worker takes it as well (it claims its clients), which is no new build.
+  let controlled = navigator.serviceWorker.controller !== null;
+  navigator.serviceWorker.addEventListener('controllerchange', () => {
+    const wasControlled = controlled;
+    controlled = true;
     if (letIn) window.location.reload();
     // let in by another tab of the app: the old code goes on until this page, too, can
     // reload without a loss
-    else offer(() => window.location.reload());
+    else if (wasControlled) offer(() => window.location.reload());
   });
   void worker.register().catch(() => {
     // Without a worker the app works as before, only not offline.

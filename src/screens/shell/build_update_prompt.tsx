@@ -44,10 +44,10 @@ export function BuildUpdatePrompt() {
       message="Je tu nová verze aplikace. Načtením se rozepsaný text ztratí."
       action={
         <>
-          <Button color="inherit" size="small" onClick={() => setLater(true)}>
+          <Button color="inherit" size="small" sx={{ textTransform: 'none' }} onClick={() => setLater(true)}>
             Později
           </Button>
-          <Button color="inherit" size="small" onClick={() => setAccepted(true)}>
+          <Button color="inherit" size="small" sx={{ textTransform: 'none', fontWeight: 700 }} onClick={() => setAccepted(true)}>
             Načíst
           </Button>
         </>
