@@ -288,8 +288,8 @@ const _InputBar = memo(function InputBar({ input, setInput, isLoading, sttReady,
   );
 });
 
-/** The typed conversation with Lumika. */
-export function ChatScreen({ active, focusOnShow = false }: ScreenProps) {
+/** The typed conversation with Lumika; drawn again for its own changes, not for the shell's. */
+export const ChatScreen = memo(function ChatScreen({ active, focusOnShow = false }: ScreenProps) {
   const theme = useTheme();
   // The screen is drawn again when the conversation, its state or the model change; the
   // answer under way is drawn by the list, piece by piece, without the rest of the screen.
@@ -429,4 +429,4 @@ export function ChatScreen({ active, focusOnShow = false }: ScreenProps) {
       <_ModelPicker open={pickerOpen} model={model} onClose={closePicker} onPick={pickModel} />
     </Box>
   );
-}
+});
