@@ -9,7 +9,7 @@ export interface AppState {
   settings: SettingsProvider;
   /** The typed chat; its construction starts loading the saved conversations. */
   chat: ChatProvider;
-  /** Work a reload would cut short (images being made, spoken exchanges). */
+  /** Work a reload would cut short (images being made, spoken exchanges, dictation). */
   work: WorkUnderWay;
 }
 

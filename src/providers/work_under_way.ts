@@ -3,7 +3,7 @@ import { Listenable } from './listenable';
 
 /**
  * What is running that a reload of the page would cut short: an image being made, a
- * spoken exchange. (The typed chat's answer is the chat state's `isLoading`.)
+ * spoken exchange, dictation. (The typed chat's answer is the chat state's `isLoading`.)
  */
 export class WorkUnderWay extends Listenable {
   #running = 0;

@@ -39,6 +39,7 @@ import { ScrollFollower } from '../../platform/scroll';
 import { speechRecogniser } from '../../platform/speech';
 import { useAppState } from '../../providers/app_state';
 import { useListenable, useListenableValue } from '../../providers/listenable';
+import { useWorkUnderWay } from '../../providers/work_under_way';
 import { modelKeys, modelLabel, type ModelKey } from '../../services/model_catalogue';
 import { PAService } from '../../services/pa_service';
 import { TtsService } from '../../services/tts_service';
@@ -293,12 +294,14 @@ export const ChatScreen = memo(function ChatScreen({ active, focusOnShow = false
   const theme = useTheme();
   // The screen is drawn again when the conversation, its state or the model change; the
   // answer under way is drawn by the list, piece by piece, without the rest of the screen.
-  const { chat } = useAppState();
+  const { chat, work } = useAppState();
   const messages = useListenableValue(chat, (c) => c.messages);
   const isLoading = useListenableValue(chat, (c) => c.isLoading);
   const model = useListenableValue(chat, (c) => c.model);
   const [session] = useState(() => new ChatSession({ chat, recogniser: speechRecogniser, speaker: TtsService }));
   const { input, sttReady, listening, speakReplies, announcement, announcements } = useListenable(session);
+  // dictation under way holds a new build back, as an answer does
+  useWorkUnderWay(work, listening);
 
   const [pickerOpen, setPickerOpen] = useState(false);
   const [snack, setSnack] = useState(false);
