@@ -164,6 +164,25 @@ describe('a new web build', () => {
     expect(await buildOf(page)).toBe('2');
   });
 
+  it('accepted while an image is being made, loads once the image has come', async () => {
+    const { page } = app();
+    await openFirstBuild(page);
+    await openTab(page, 'Obrázky');
+    await control('router', 'images', { delayMs: 1500 });
+    await page.getByLabel('Popis obrázku').fill('západ slunce nad Prahou');
+    // what the page saw, in order: the image's answer must come before the reload
+    const seen: string[] = [];
+    page.on('requestfinished', (r) => void (r.url().includes('/pa/v1/image/generate') && seen.push('image')));
+    page.on('requestfailed', (r) => void (r.url().includes('/pa/v1/image/generate') && seen.push('image failed')));
+    const reloaded = page.waitForEvent('load').then(() => seen.push('reload'));
+    await page.getByRole('button', { name: 'GENEROVAT  (Imagen 4)' }).click();
+    await newBuildArrives(page, builds);
+    await prompt(page).getByRole('button', { name: 'Načíst' }).click();
+    await reloaded;
+    expect(seen).toEqual(['image', 'reload']);
+    expect(await buildOf(page)).toBe('2');
+  });
+
   it('loads without asking when nothing is under way', async () => {
     const { page } = app();
     await openFirstBuild(page);

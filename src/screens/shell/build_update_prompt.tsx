@@ -1,10 +1,12 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
-import { Button, Snackbar } from '@mui/material';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { NewBuild } from '../../platform/service_worker';
 import { someFieldHoldsText } from '../../platform/typed_text';
 import { useAppState } from '../../providers/app_state';
 import { useListenableValue } from '../../providers/listenable';
 import { buildUpdateStep } from './build_update';
+
+// Loaded only when it is shown: most runs never see it.
+const _NewBuildNotice = lazy(() => import('./new_build_notice').then((m) => ({ default: m.NewBuildNotice })));
 
 /** How often the fields are read while a new build waits: typing notifies no holder. */
 const fieldCheckMs = 500;
@@ -37,21 +39,9 @@ export function BuildUpdatePrompt() {
   }, [ready, running, accepted]);
 
   const asking = ready && !later && buildUpdateStep({ running, typed, accepted }) === 'ask';
-  return (
-    <Snackbar
-      open={asking}
-      anchorOrigin={{ vertical: 'top', horizontal: 'center' }}
-      message="Je tu nová verze aplikace. Načtením se rozepsaný text ztratí."
-      action={
-        <>
-          <Button color="inherit" size="small" sx={{ textTransform: 'none' }} onClick={() => setLater(true)}>
-            Později
-          </Button>
-          <Button color="inherit" size="small" sx={{ textTransform: 'none', fontWeight: 700 }} onClick={() => setAccepted(true)}>
-            Načíst
-          </Button>
-        </>
-      }
-    />
-  );
+  return asking ? (
+    <Suspense fallback={null}>
+      <_NewBuildNotice onLater={() => setLater(true)} onAccept={() => setAccepted(true)} />
+    </Suspense>
+  ) : null;
 }
