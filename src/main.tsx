@@ -17,7 +17,7 @@ import { AppStateProvider, useAppState } from './providers/app_state';
 import { useListenableValue } from './providers/listenable';
 import { AppTheme } from './theme';
 import { LoginScreen } from './screens/login/login_screen';
-import { BuildUpdatePrompt } from './screens/shell/build_update_prompt';
+import { BuildUpdateGate } from './screens/shell/build_update_gate';
 import { MainShell } from './screens/shell/main_shell';
 import { useThemeTransition } from './screens/shell/theme_transition';
 import { StartupFailure } from './screens/shell/startup_failure';
@@ -66,7 +66,7 @@ const _ThemedRoot = function ThemedRoot() {
         <Box sx={{ flex: 1, minHeight: 0 }}>
           <_AuthGate />
         </Box>
-        <BuildUpdatePrompt />
+        <BuildUpdateGate />
         {/* Under the transparent navigation bar of an edge-to-edge app; no height in a browser. */}
         <Box aria-hidden sx={{ flexShrink: 0, height: navigationBarInset, bgcolor: navigationBarColor(isDark) }} />
       </Box>
