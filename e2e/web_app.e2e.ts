@@ -131,8 +131,6 @@ describe('a new web build', () => {
     await prompt(page).waitFor();
     expect(await sameLoad()).toBe(true);
     expect(await field(page).inputValue()).toBe('Jaký je kurz eura?');
-    await prompt(page).evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
-    await page.waitForFunction(() => getComputedStyle(document.querySelector('[role="alert"]')!).opacity === '1');
     await shot(page, 'new-build-prompt');
     await prompt(page).getByRole('button', { name: 'Později' }).click();
     await prompt(page).waitFor({ state: 'detached' });

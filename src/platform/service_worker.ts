@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
-import { Workbox } from 'workbox-window';
+import type { Workbox } from 'workbox-window';
+import { afterNextFrame, whenIdle } from './frames';
 
 type Listener = () => void;
 
@@ -40,7 +41,20 @@ export const NewBuild = {
  */
 export function registerServiceWorker(enabled: boolean): void {
   if (!enabled || Capacitor.isNativePlatform() || !('serviceWorker' in navigator)) return;
-  const worker = new Workbox('/sw.js', { scope: '/' });
+  // The worker's helper library is no part of the first frame: it comes once the page is idle.
+  afterNextFrame(() =>
+    whenIdle(() => {
+      import('workbox-window').then(
+        ({ Workbox }) => register(new Workbox('/sw.js', { scope: '/' })),
+        () => {
+          // Without its chunk (no connection yet) the app works as before, only not offline.
+        },
+      );
+    }),
+  );
+}
+
+function register(worker: Workbox): void {
   let letIn = false;
   // A new build's worker waits until it is let in; it then takes the page, which reloads
   // into the new shell rather than run old code whose chunks are no longer stored.
