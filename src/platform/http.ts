@@ -25,9 +25,8 @@ export function latin1(bytes: Uint8Array): string {
   return text;
 }
 
-/** A body whose bytes are not text in its charset. */
+/** A body whose bytes are not text in its charset; named as before, a TypeError, where its text is shown. */
 export class UnreadableText extends TypeError {
-  override readonly name = 'UnreadableText';
   constructor(encoding: string) {
     super(`Odpověď serveru není platný text (${encoding})`);
   }
