@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import { layoutWalls } from './eslint/layout_walls.js';
 
 // Capacitor plug-ins, the account client and the map library are reached only through src/platform.
 const platformOnly = [
@@ -8,9 +9,6 @@ const platformOnly = [
   { group: ['@supabase/*'], message: 'Use src/platform/auth.' },
   { group: ['leaflet', 'leaflet-rotate'], message: 'Use src/platform/map_view.' },
 ];
-
-// The lower layers never reach up into the views: a screen shows what they return.
-const noScreens = { group: ['**/screens', '**/screens/**'], message: 'The lower layers do not import screens: return the data and let the screen draw it.' };
 
 // What a browser offers is wrapped in src/platform, so everything else runs (and is tested) without one.
 const browserGlobals = [
@@ -44,16 +42,11 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/{models,platform,services,providers,data}/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [noScreens] }],
-    },
-  },
-  {
-    files: ['src/{models,services,providers,data}/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [...platformOnly, noScreens] }],
-    },
+    // Each floor imports only the floors below it, each room of the screens only itself,
+    // screens/common and the floors; the answer engine only its parser.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { layout: layoutWalls },
+    rules: { 'layout/walls': 'error' },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -9,7 +9,8 @@ const pageColour = '#0F0F0F';
 export const webApp = VitePWA({
   // Registered by src/platform/service_worker.ts, in a browser only (not in the Android app).
   injectRegister: false,
-  registerType: 'autoUpdate',
+  // A new build waits until the page lets it in (src/platform/service_worker.ts).
+  registerType: 'prompt',
   includeAssets: ['favicon.svg', 'icons/apple-touch-icon-180.png'],
   manifest: {
     name: 'Tervana Asistent',
@@ -33,8 +34,9 @@ export const webApp = VitePWA({
     // The one page of the app answers every navigation, also a sign-in's return address.
     navigateFallback: '/index.html',
     maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
-    // A new build takes over at once; the page reloads into it (src/platform/service_worker.ts).
-    skipWaiting: true,
+    // A new build's worker waits until the page lets it in, when nothing is under way or
+    // the user accepts (src/platform/service_worker.ts); the first one takes the page at once.
+    skipWaiting: false,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
     runtimeCaching: [],

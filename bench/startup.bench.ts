@@ -1,25 +1,36 @@
-// The first load: how much script arrives before the first frame, and how long a
-// stored session takes to reach the painted shell on a phone-speed CPU.
+// The first load: how much script arrives before the first frame, how long a stored session
+// takes to reach the chat's welcome on a phone-speed CPU, and the longest main-thread task
+// from navigation until the page has settled (the shell with every tab's view, or the login
+// form with the tabs' code fetched behind it).
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import type { Browser, Page } from 'playwright-core';
 import { appUrl, fetchedBeforeFirstPaint } from '../e2e/harness';
 import { launch, phoneViewport, signedInStorage } from './bench_browser';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const runs = 5;
+type Storage = Awaited<ReturnType<typeof signedInStorage>>;
+
+function median(values: number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+}
+
+async function phonePage(browser: Browser, storageState?: Storage): Promise<Page> {
+  const context = await browser.newContext({ viewport: phoneViewport, storageState, serviceWorkers: 'block' });
+  return context.newPage();
+}
 
 /**
- * Gzip size (level 9) of every script the page asked for before its first paint: the
- * entry, its preloads and any chunk that the first frame waited for. What the page
- * fetches once it has painted (the tabs' chunks, in idle time) does not count.
+ * Gzip size (level 9) of every script the page asked for before its first paint with a
+ * stored session: the entry, its preloads and any chunk it imported on the way, dynamic
+ * ones included. What the page fetches once it has painted does not count.
  */
-async function initialScriptBytes(): Promise<number> {
-  const browser = await launch();
+async function initialScriptBytes(browser: Browser, storageState: Storage): Promise<number> {
+  const page = await phonePage(browser, storageState);
   try {
-    const page = await browser.newPage({ viewport: phoneViewport });
     await page.goto(appUrl);
-    await page.getByLabel('Email').waitFor();
     const scripts = (await fetchedBeforeFirstPaint(page)).filter((url) => url.endsWith('.js'));
     let bytes = 0;
     for (const path of new Set(scripts.map((url) => new URL(url).pathname))) {
@@ -27,43 +38,89 @@ async function initialScriptBytes(): Promise<number> {
     }
     return bytes;
   } finally {
-    await browser.close();
+    await page.context().close();
   }
 }
 
-/** From navigation to the first frame that shows the shell's bottom bar, CPU slowed 4×. */
-async function shellStartMs(): Promise<number> {
-  const browser = await launch();
-  try {
-    const storageState = await signedInStorage(browser);
-    const times: number[] = [];
-    for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({ viewport: phoneViewport, storageState, serviceWorkers: 'block' });
-      // A script text: the page runs it as written, with no helpers of the bench's compiler.
-      await context.addInitScript(`(() => {
-        const look = () => {
-          if (document.querySelector('.MuiBottomNavigation-root')) {
-            // The frame that holds the bar: the next one begins after it was painted.
-            requestAnimationFrame(() => (window.shellAt = performance.now()));
-          } else requestAnimationFrame(look);
-        };
-        requestAnimationFrame(look);
-      })()`);
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-      await page.goto(appUrl);
-      await page.waitForFunction(() => (window as unknown as { shellAt?: number }).shellAt !== undefined, null, { timeout: 30_000 });
-      times.push(await page.evaluate(() => (window as unknown as { shellAt: number }).shellAt));
-      await context.close();
-    }
-    return times.sort((a, b) => a - b)[Math.floor(runs / 2)];
-  } finally {
-    await browser.close();
+/** From navigation to the first frame that shows the chat's welcome, CPU slowed 4×. */
+async function shellStartMs(browser: Browser, storageState: Storage): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const page = await phonePage(browser, storageState);
+    // A script text: the page runs it as written, with no helpers of the bench's compiler.
+    await page.addInitScript(`(() => {
+      const look = () => {
+        if (document.querySelector('[data-testid="welcome-model"]')) {
+          // The frame that holds the welcome: the next one begins after it was painted.
+          requestAnimationFrame(() => (window.welcomeAt = performance.now()));
+        } else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    })()`);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto(appUrl);
+    await page.waitForFunction(() => (window as unknown as { welcomeAt?: number }).welcomeAt !== undefined, null, { timeout: 30_000 });
+    times.push(await page.evaluate(() => (window as unknown as { welcomeAt: number }).welcomeAt));
+    await page.context().close();
   }
+  return median(times);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * The longest task (ms) on the page's main thread, read from Chromium's trace, from
+ * navigation until `settled` resolves and a second more has passed, at full CPU speed.
+ */
+async function longestTaskMs(browser: Browser, storageState: Storage | undefined, settled: (page: Page) => Promise<void>): Promise<number> {
+  const longest: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const page = await phonePage(browser, storageState);
+    await browser.startTracing(page, { categories: ['toplevel'] });
+    await page.goto(appUrl);
+    await settled(page);
+    await page.waitForTimeout(1000);
+    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+    await page.context().close();
+    const main = new Set(
+      trace.traceEvents.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
+    );
+    const tasks = trace.traceEvents.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`));
+    longest.push(Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000)));
+  }
+  return median(longest);
+}
+
+/** Every tab of the shell holds its view (a tab still waiting shows only its empty background). */
+async function everyViewMounted(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const panels = [...document.querySelectorAll('[role="tabpanel"]')];
+    return panels.length === 6 && panels.every((p) => (p.textContent ?? '') !== '');
+  }, null, { timeout: 30_000 });
+  await page.waitForLoadState('networkidle');
 }
 
 export default async function startup(): Promise<void> {
-  console.log(`initial js gzip: ${Math.round((await initialScriptBytes()) / 1024)} KB`);
-  console.log(`shell start 4x cpu: ${Math.round(await shellStartMs())} ms`);
+  const browser = await launch();
+  try {
+    const storageState = await signedInStorage(browser);
+    console.log(`initial js gzip: ${Math.round((await initialScriptBytes(browser, storageState)) / 1024)} KB`);
+    console.log(`shell start 4x cpu: ${Math.round(await shellStartMs(browser, storageState))} ms`);
+    console.log(`shell start longest task: ${Math.round(await longestTaskMs(browser, storageState, everyViewMounted))} ms`);
+    const loginSettled = async (page: Page) => {
+      await page.getByLabel('Email').waitFor();
+      await page.waitForLoadState('networkidle');
+    };
+    console.log(`login start longest task: ${Math.round(await longestTaskMs(browser, undefined, loginSettled))} ms`);
+  } finally {
+    await browser.close();
+  }
 }

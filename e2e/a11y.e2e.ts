@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { answerEnded, appUrl, control, demo, installRecogniser, openTab, releaseHeld, shot, signIn, tilesShown, useApp } from './harness';
+import { answerEnded, appUrl, control, demo, doubleTextSize, installRecogniser, openTab, releaseHeld, settled, shot, signIn, tilesShown, useApp } from './harness';
 
 const app = useApp();
 const tabs = ['Chat', 'Asistent', 'Obrázky', 'Mapy', 'Historie', 'Nastavení'];
@@ -61,11 +61,6 @@ async function auditDialog(page: Page, name: string, open: () => Promise<unknown
 
 const isFixedColour = (f: Finding) => f.rule === 'color-contrast' && fixedColours.some((c) => f.colours === `${c.fg} on ${c.bg}`);
 const counts = (f: Finding) => !isFixedColour(f) && (f.impact === 'serious' || f.impact === 'critical' || structural.has(f.rule));
-
-/** Waits until the sheets' and dialogs' entering and leaving transitions are over. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || (a.effect?.getComputedTiming().iterations ?? 1) === Infinity));
-}
 
 const hasFocus = (target: Locator) => target.evaluate((el) => el === document.activeElement);
 
@@ -184,6 +179,32 @@ const running = (page: Page) =>
       .filter((a) => a.playState === 'running')
       .map((a) => (a instanceof CSSAnimation ? a.animationName : a instanceof CSSTransition ? a.transitionProperty : 'script')),
   );
+
+describe('history sheet', () => {
+  it('of a long conversation: nothing serious, and its scrolling list is reached and scrolled by the keyboard', async () => {
+    const { page } = app();
+    await signIn(page);
+    const long = Array.from({ length: 40 }, (_, i) => `Odstavec ${i + 1} o vývoji cen bytů v Brně.`).join('\n\n');
+    await control('router', 'chat-script', { replies: [{ text: long, pieceMs: 1 }] });
+    await page.getByRole('textbox', { name: 'Zpráva' }).fill('Dlouhý přehled');
+    await page.getByRole('textbox', { name: 'Zpráva' }).press('Enter');
+    await answerEnded(page);
+    await page.getByRole('button', { name: 'Nová konverzace' }).click();
+    await openTab(page, 'Historie');
+    await page.getByRole('list', { name: 'Uložené konverzace' }).getByText('Dlouhý přehled').click();
+    const sheet = page.getByRole('dialog', { name: 'Dlouhý přehled' });
+    await sheet.waitFor();
+    await settled(page);
+    expect((await audit(page, 'long history sheet')).filter(counts)).toEqual([]);
+
+    const list = sheet.getByRole('region', { name: 'Zprávy' });
+    await tabTo(page, list);
+    await shot(page, 'a11y-history-sheet-focus');
+    await page.keyboard.press('End');
+    await expect.poll(() => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop)).toBe(0);
+    expect(await list.evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  });
+});
 
 describe('keyboard alone', () => {
   it('signs in, sends a message keeping the focus in the field, and switches tabs; the ring shows for keys only', async () => {
@@ -329,6 +350,12 @@ describe('less motion', () => {
     const { page } = app();
     await page.emulateMedia({ reducedMotion: 'reduce' });
     await installRecogniser(page);
+    // Every clip that is asked to play says so in a 'play' event, queued at once.
+    await page.addInitScript(() => {
+      const played: string[] = [];
+      Object.assign(window, { __played: played });
+      document.addEventListener('play', (e) => played.push((e.target as HTMLVideoElement).currentSrc), true);
+    });
     await signIn(page);
     expect(await running(page)).toEqual([]);
 
@@ -337,7 +364,8 @@ describe('less motion', () => {
       const v = document.querySelector('video');
       return v !== null && v.readyState >= 2 && getComputedStyle(v).opacity === '1';
     });
-    await page.waitForTimeout(300);
+    // its first frame has long followed any play() of its start
+    expect(await page.evaluate(() => (window as unknown as { __played: string[] }).__played)).toEqual([]);
     expect(await page.evaluate(() => [document.querySelector('video')!.paused, document.querySelector('video')!.currentTime])).toEqual([true, 0]);
     await page.getByRole('button', { name: 'Mluvit' }).click();
     const mic = page.getByRole('button', { name: 'Ukončit poslech' });
@@ -385,13 +413,7 @@ describe('text zoom', () => {
   it('keeps the input bar and the tab bar whole at twice the text size', async () => {
     const { page } = app();
     await signIn(page);
-    // The platform's text zoom scales every font size, fixed ones included.
-    await page.evaluate(() => {
-      const els = [...document.querySelectorAll<HTMLElement>('body *')];
-      const sizes = els.map((e) => parseFloat(getComputedStyle(e).fontSize));
-      els.forEach((e, i) => (e.style.fontSize = `${2 * sizes[i]}px`));
-      window.dispatchEvent(new Event('resize'));
-    });
+    await doubleTextSize(page);
     await page.getByRole('textbox', { name: 'Zpráva' }).fill('Dva řádky textu,\nkteré se musí vejít.');
     // the bar's labels grow by a transition
     await settled(page);

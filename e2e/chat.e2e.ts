@@ -277,7 +277,8 @@ describe('chat', () => {
 
     await ask(page, 'Přerušené spojení');
     await answerEnded(page);
-    expect(await bubbles.nth(2).textContent()).toMatch(/^⚠️ Chyba: ./);
+    // in Czech, not the browser's "network error"
+    expect(await bubbles.nth(2).textContent()).toBe('⚠️ Chyba: Spojení se serverem se přerušilo. Zkus to znovu.');
     await shot(page, 'chat-faults');
   });
 
@@ -355,6 +356,33 @@ describe('chat', () => {
     expect(midway.behind).toBeLessThan(midway.view / 2);
     await answerEnded(page);
     await expect.poll(async () => (await behind()).behind).toBeLessThan(2);
+  });
+
+  // Held 200 px from the top of a long conversation, each of these redraws the screen.
+  it.each<[string, (page: Page) => Promise<void>]>([
+    [
+      'a model pick',
+      async (page) => {
+        await page.getByRole('button', { name: 'Vybrat model' }).click();
+        await page.getByRole('radio', { name: '⚡ Claude Sonnet' }).click();
+      },
+    ],
+    ['the speaker switch', (page) => page.getByRole('button', { name: 'Číst odpovědi nahlas' }).click()],
+    ['the microphone', (page) => page.getByRole('button', { name: 'Diktovat' }).click()],
+  ])('brings the list back to its end after %s', async (_what, act) => {
+    const { page } = app();
+    await installRecogniser(page);
+    await signIn(page);
+    const text = Array.from({ length: 40 }, (_, i) => `Odstavec ${i + 1} o cenách bytů.`).join('\n\n');
+    await script({ steps: [{ token: text }, { done: true }], pieceMs: 1 });
+    await ask(page, 'Dlouhá odpověď');
+    await answerEnded(page);
+    const behind = () => log(page).evaluate((el) => Math.round(el.scrollHeight - el.clientHeight - el.scrollTop));
+    await expect.poll(behind).toBe(0);
+    await log(page).evaluate((el) => (el.scrollTop = 200));
+    expect(await log(page).evaluate((el) => el.scrollTop)).toBe(200);
+    await act(page);
+    await expect.poll(behind).toBe(0);
   });
 
   it('builds only the messages near the view of a long conversation, follows its end and keeps its place across tabs', async () => {

@@ -68,7 +68,7 @@ describe('content security policy', () => {
     await playedFrom(page, appUrl);
 
     await openTab(page, 'Obrázky');
-    const studio = page.getByRole('region', { name: 'TEXT → OBRÁZEK' });
+    const studio = page.getByRole('tabpanel', { name: 'TEXT → OBRÁZEK' });
     await studio.getByLabel('Popis obrázku').fill('západ slunce nad Prahou');
     await studio.getByRole('button', { name: 'GENEROVAT  (Imagen 4)' }).click();
     const result = studio.getByRole('img', { name: 'Výsledek' });

@@ -70,17 +70,17 @@ export function useApp(options: { viewport?: { width: number; height: number }; 
   };
 }
 
-/** Opens the app and submits the login form with these fields as typed. */
-export async function submitLogin(page: Page, email: string, password: string): Promise<void> {
-  await page.goto(appUrl);
+/** Opens the app (at `url`, the built app's by default) and submits the login form with these fields as typed. */
+export async function submitLogin(page: Page, email: string, password: string, url = appUrl): Promise<void> {
+  await page.goto(url);
   await page.getByLabel('Email').fill(email);
   await page.getByLabel('Heslo', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Vstoupit' }).click();
 }
 
-/** Opens the app and signs in with the demo account; resolves when the shell shows. */
-export async function signIn(page: Page): Promise<void> {
-  await submitLogin(page, demo.email, demo.password);
+/** Opens the app (at `url`, the built app's by default) and signs in with the demo account; resolves when the shell shows. */
+export async function signIn(page: Page, url = appUrl): Promise<void> {
+  await submitLogin(page, demo.email, demo.password, url);
   await page.getByRole('button', { name: 'Nastavení' }).waitFor();
 }
 
@@ -204,6 +204,24 @@ export async function endSpeech(page: Page): Promise<void> {
 /** The language the app asked the recogniser of `installRecogniser` to listen in. */
 export async function heardLang(page: Page): Promise<string | undefined> {
   return page.evaluate(() => (window as unknown as { __speech: FakeSpeech }).__speech.current?.lang);
+}
+
+/**
+ * Doubles the text size as the platform's text zoom does: every font size, fixed ones
+ * included, on the page as it stands (elements drawn later keep their own size).
+ */
+export async function doubleTextSize(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const els = [...document.querySelectorAll<HTMLElement>('body *')];
+    const sizes = els.map((e) => parseFloat(getComputedStyle(e).fontSize));
+    els.forEach((e, i) => (e.style.fontSize = `${2 * sizes[i]}px`));
+    window.dispatchEvent(new Event('resize'));
+  });
+}
+
+/** Waits until the page's running transitions and animations are over (endless ones aside). */
+export async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || (a.effect?.getComputedTiming().iterations ?? 1) === Infinity));
 }
 
 /** Saves a screenshot under e2e/screenshots/ for a person to look at. */

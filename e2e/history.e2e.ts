@@ -46,7 +46,14 @@ describe('history', () => {
     await signIn(page);
     for (const n of [1, 2, 3]) await converse(page, `Otázka ${n}`, `Odpověď ${n}`);
     await openTab(page, 'Historie');
-    await rows(page).nth(1).getByRole('button', { name: 'Smazat konverzaci' }).click();
+    // Each delete button says which conversation it deletes.
+    const deleteButtons = page.getByRole('list', { name: 'Uložené konverzace' }).getByRole('button', { name: /^Smazat/ });
+    expect(await deleteButtons.evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')))).toEqual([
+      'Smazat konverzaci „Otázka 3“',
+      'Smazat konverzaci „Otázka 2“',
+      'Smazat konverzaci „Otázka 1“',
+    ]);
+    await page.getByRole('button', { name: 'Smazat konverzaci „Otázka 2“', exact: true }).click();
     expect(await rows(page).locator('p:first-child').allTextContents()).toEqual(['Otázka 3', 'Otázka 1']);
 
     await page.getByRole('button', { name: 'Smazat vše' }).click();
@@ -88,7 +95,7 @@ describe('history', () => {
     await signIn(page);
     await converse(page, 'Jediná', 'Ano');
     await openTab(page, 'Historie');
-    await rows(page).first().getByRole('button', { name: 'Smazat konverzaci' }).click();
+    await rows(page).first().getByRole('button', { name: 'Smazat konverzaci „Jediná“', exact: true }).click();
     await page.getByText('Žádná historie').waitFor();
     expect(await page.getByRole('button', { name: 'Smazat vše' }).count()).toBe(0);
   });

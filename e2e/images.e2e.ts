@@ -12,8 +12,8 @@ async function openStudio(page: Page): Promise<void> {
 }
 
 const studio = (page: Page) => page.getByRole('tabpanel', { name: 'Obrázky' });
-const textPage = (page: Page) => studio(page).getByRole('region', { name: 'TEXT → OBRÁZEK' });
-const editPage = (page: Page) => studio(page).getByRole('region', { name: 'UPRAVIT' });
+const textPage = (page: Page) => studio(page).getByRole('tabpanel', { name: 'TEXT → OBRÁZEK' });
+const editPage = (page: Page) => studio(page).getByRole('tabpanel', { name: 'UPRAVIT' });
 
 async function imageRequests(path: string) {
   return (await requests('router')).filter((r) => r.method === 'POST' && r.path === path);
@@ -148,7 +148,7 @@ describe('image to image', () => {
   it('a swipe changes the page; an empty style sends "high quality photo"; a non-image file is refused', async () => {
     const { page } = app();
     await openStudio(page);
-    const box = (await studio(page).getByRole('region', { name: 'TEXT → OBRÁZEK' }).boundingBox())!;
+    const box = (await studio(page).getByRole('tabpanel', { name: 'TEXT → OBRÁZEK' }).boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(box.width * 0.8, 0);
     await page.waitForFunction(() => document.querySelector('[role="tab"][aria-selected="true"]')?.textContent === 'UPRAVIT');
@@ -167,5 +167,40 @@ describe('image to image', () => {
     await (await second).setFiles({ name: 'poznamky.png', mimeType: 'image/png', buffer: Buffer.from('not an image') });
     await editPage(page).getByText('✕ Error: Soubor nelze přečíst jako obrázek').waitFor();
     await editPage(page).getByRole('img', { name: 'Zdrojový obrázek' }).waitFor();
+  });
+});
+
+describe('page tabs', () => {
+  it('are one tab stop; the arrows, Home and End move the selection and the focus, wrapping round', async () => {
+    const { page } = app();
+    await openStudio(page);
+    const tabs = studio(page).getByRole('tablist', { name: 'Stránky studia' });
+    const first = tabs.getByRole('tab', { name: 'TEXT → OBRÁZEK' });
+    await first.focus();
+    // Tab leaves the row for the shown page's first field, past the other tab.
+    await page.keyboard.press('Tab');
+    expect(await textPage(page).getByRole('textbox', { name: 'Popis obrázku' }).evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.press('Shift+Tab');
+
+    /** The focused tab, the selected one and the one tab stop. */
+    const where = () =>
+      tabs.evaluate((row) => {
+        const tab = (el: Element | null | undefined) => el?.textContent ?? null;
+        return [tab(row.querySelector(':focus')), tab(row.querySelector('[aria-selected="true"]')), tab(row.querySelector('[tabindex="0"]'))];
+      });
+    expect(await where()).toEqual(['TEXT → OBRÁZEK', 'TEXT → OBRÁZEK', 'TEXT → OBRÁZEK']);
+    for (const [key, tab] of [
+      ['ArrowRight', 'UPRAVIT'],
+      ['ArrowRight', 'TEXT → OBRÁZEK'],
+      ['ArrowLeft', 'UPRAVIT'],
+      ['Home', 'TEXT → OBRÁZEK'],
+      ['End', 'UPRAVIT'],
+    ] as const) {
+      await page.keyboard.press(key);
+      expect({ key, at: await where() }).toEqual({ key, at: [tab, tab, tab] });
+    }
+    // The selected tab's page slides into view.
+    await settled(editPage(page));
+    expect(await editPage(page).getAttribute('aria-labelledby')).toBe(await tabs.getByRole('tab', { name: 'UPRAVIT' }).getAttribute('id'));
   });
 });

@@ -51,6 +51,20 @@ describe('login screen', () => {
     await page.getByRole('button', { name: 'Nastavení' }).waitFor();
   });
 
+  it.each([
+    ['Enter in the password field', (page: Page) => page.getByLabel('Heslo', { exact: true }).press('Enter')],
+    ['a click on "Vstoupit"', (page: Page) => page.getByRole('button', { name: 'Vstoupit' }).click()],
+  ])('puts the focus in the message field after signing in by %s', async (_case, submit) => {
+    const { page } = app();
+    await page.goto(appUrl);
+    await page.getByLabel('Email').fill(demo.email);
+    await page.getByLabel('Heslo', { exact: true }).fill(demo.password);
+    await submit(page);
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Zpráva');
+    await page.keyboard.type('Dobrý den');
+    expect(await page.getByRole('textbox', { name: 'Zpráva' }).inputValue()).toBe('Dobrý den');
+  });
+
   it('sends the trimmed e-mail, the password as typed, and the alias address for the alias', async () => {
     const { page } = app();
     await tryPassword(page, '  demo  ', ` ${demo.password} `);

@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { appUrl, control, openTab, requests, shot, signIn, tilesShown, useApp } from './harness';
 
 const app = useApp();
@@ -10,6 +11,17 @@ async function openMap(page: Page): Promise<void> {
 }
 
 const zoomText = (page: Page) => page.getByTestId('zoom').textContent();
+
+/** The colour that most pixels of a PNG have, as "r,g,b". */
+async function commonestColour(png: Buffer): Promise<string> {
+  const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
+  const counts = new Map<string, number>();
+  for (let i = 0; i < data.length; i += info.channels) {
+    const key = `${data[i]},${data[i + 1]},${data[i + 2]}`;
+    counts.set(key, (counts.get(key) ?? 0) + 1);
+  }
+  return [...counts].reduce((a, b) => (b[1] > a[1] ? b : a))[0];
+}
 
 /** Holds the mouse on a map point until the add dialog opens. */
 async function longPress(page: Page, x: number, y: number): Promise<void> {
@@ -160,10 +172,14 @@ it('leaves the tiles empty and reports nothing while the tile service is down', 
     const tiles = [...document.querySelectorAll<HTMLImageElement>('img.leaflet-tile')];
     return tiles.length > 0 && tiles.every((t) => t.complete && t.naturalWidth === 0);
   });
-  expect((await requests('tiles')).length).toBeGreaterThan(0);
+  const asked = (await requests('tiles')).length;
+  expect(asked).toBe(await page.locator('img.leaflet-tile').count());
   await expect(page.locator('.lm-marker').count()).resolves.toBe(13);
   await expect(page.getByRole('status').count()).resolves.toBe(0);
   await expect(zoomText(page)).resolves.toBe('Z11.0');
+  // Black shows where the tiles are missing, in most of the map (the dots and the bars aside).
+  const map = (await page.getByTestId('map').boundingBox())!;
+  expect(await commonestColour(await page.screenshot({ clip: map }))).toBe('0,0,0');
   await shot(page, 'maps_no_tiles');
 });
 

@@ -71,7 +71,8 @@ describe('shell', () => {
     for (const label of ['Mapy', 'Historie', 'Chat']) await openTab(page, label);
     expect(await page.locator('[data-probe="kept"]').count()).toBe(1);
     await openTab(page, 'Obrázky');
-    const shown = await page.getByRole('tabpanel', { includeHidden: true }).evaluateAll((els) =>
+    // The shell's own panels: the image studio's two pages are tab panels of their own.
+    const shown = await page.locator('main > [role="tabpanel"]').evaluateAll((els) =>
       els.map((el) => [el.getAttribute('aria-label'), getComputedStyle(el).visibility]),
     );
     expect(shown).toEqual(labels.map((l) => [l, l === 'Obrázky' ? 'visible' : 'hidden']));
@@ -99,7 +100,7 @@ describe('stored session', () => {
     await control('account', 'revoke-refresh-tokens');
     await page.goto(appUrl);
     await page.getByLabel('Email').waitFor();
-    expect((await refreshRequests()).length).toBeGreaterThan(0);
+    expect((await refreshRequests()).length).toBe(1);
     expect(await storedSession(page)).toBeNull();
     await page.reload();
     await page.getByLabel('Email').waitFor();

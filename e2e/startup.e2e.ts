@@ -1,6 +1,6 @@
 import type { Page, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appUrl, fetchedBeforeFirstPaint, openTab, shot, signIn, useApp } from './harness';
+import { answerEnded, appUrl, control, fetchedBeforeFirstPaint, openTab, shot, signIn, useApp } from './harness';
 
 const app = useApp();
 
@@ -18,6 +18,17 @@ function recordRequests(page: Page): Seen[] {
   const seen: Seen[] = [];
   page.on('request', (request) => seen.push({ url: request.url(), request }));
   return seen;
+}
+
+/** Holds back the page's requests that match `pattern` until the returned function is called. */
+async function holdRequests(page: Page, pattern: RegExp): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(pattern, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
 }
 
 describe('start-up', () => {
@@ -39,12 +50,7 @@ describe('start-up', () => {
 
   it('draws a tab whose code is late over its background, then its view with the state the shell kept', async () => {
     const { page } = app();
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/maps_screen-[^/]*\.js$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdRequests(page, /\/maps_screen-[^/]*\.js$/);
     const place = JSON.stringify({ id: '1', name: 'Kancelář', lat: 50.0755, lng: 14.4378, memberNumber: '42', savedAt: 1 });
     await page.addInitScript((list) => localStorage.setItem('CapacitorStorage.saved_map_places_v1', list), JSON.stringify([place]));
     await signIn(page);
@@ -60,13 +66,50 @@ describe('start-up', () => {
     await expect(dot.textContent()).resolves.toBe('42');
   });
 
-  it('fetches the voice clip only when the voice tab is first shown', async () => {
+  it('with a stored session, the first frame that shows the tab bar shows the chat\'s welcome, and no other tab\'s code came before it', async () => {
+    const { page } = app();
+    await signIn(page);
+    // The page's own clock, read in the frame callback of the first frame that holds the bar:
+    // what that frame holds is what it paints.
+    await page.addInitScript(`(() => {
+      const look = () => {
+        if (!document.querySelector('nav[aria-label="Hlavní navigace"]')) return requestAnimationFrame(look);
+        window.__firstBar = {
+          at: performance.now(),
+          welcome: document.querySelector('main')?.innerText.includes('Co pro tebe mohu udělat?') ?? false,
+        };
+      };
+      requestAnimationFrame(look);
+    })()`);
+    await page.reload();
+    const first = (await (await page.waitForFunction(() => (window as unknown as { __firstBar?: object }).__firstBar)).jsonValue()) as { at: number; welcome: boolean };
+    expect(first.welcome).toBe(true);
+    const early = (await page.evaluate(`performance.getEntriesByType('resource').filter((r) => r.startTime < ${first.at}).map((r) => r.name)`)) as string[];
+    expect(early.filter((url) => url.endsWith('.js')).length).toBeGreaterThan(0);
+    expect(early.filter((url) => tabViewChunk.test(url) || url.includes('/assistant_markdown-'))).toEqual([]);
+  });
+
+  it('fetches the voice clip before the voice tab is first shown', async () => {
     const { page } = app();
     const seen = recordRequests(page);
     await signIn(page);
-    await page.waitForLoadState('networkidle');
-    expect(seen.filter((s) => s.url.endsWith('.mp4'))).toEqual([]);
-    await openTab(page, 'Asistent');
-    await expect.poll(() => seen.filter((s) => s.url.endsWith('.mp4')).length).toBeGreaterThan(0);
+    await expect.poll(() => [...new Set(seen.filter((s) => s.url.endsWith('.mp4')).map((s) => new URL(s.url).pathname.replace(/-[^/]*$/, '')))]).toEqual(['/assets/loop_01']);
+    await expect(page.getByRole('button', { name: 'Chat', exact: true }).getAttribute('aria-current')).resolves.toBe('page');
+  });
+
+  it('shows an answer that comes before the Markdown engine as its text, then as Markdown', async () => {
+    const { page } = app();
+    const release = await holdRequests(page, /\/assistant_markdown-[^/]*\.js$/);
+    await signIn(page);
+    await control('router', 'chat-script', { replies: [{ text: 'Začátek **tučně**' }] });
+    await page.getByRole('textbox', { name: 'Zpráva' }).fill('Ahoj');
+    await page.getByRole('button', { name: 'Odeslat' }).click();
+    await answerEnded(page);
+    const answer = page.locator('[data-role="assistant"]');
+    await expect(answer.textContent()).resolves.toBe('Začátek **tučně**');
+
+    release();
+    await answer.locator('strong').waitFor();
+    await expect(answer.textContent()).resolves.toBe('Začátek tučně');
   });
 });

@@ -8,3 +8,12 @@ export function focusAtEnd(field: HTMLInputElement | HTMLTextAreaElement): void 
 export function focusField(id: string): void {
   document.getElementById(id)?.focus();
 }
+
+/**
+ * Focuses `field` unless the user has already put the focus somewhere: a screen that
+ * arrives a moment late must not take it from where the keyboard went meanwhile.
+ */
+export function focusIfUnfocused(field: HTMLInputElement | HTMLTextAreaElement): void {
+  const current = document.activeElement;
+  if (current === null || current === document.body) focusAtEnd(field);
+}

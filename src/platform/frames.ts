@@ -22,6 +22,16 @@ export function whenIdle(fn: (remainingMs: () => number) => void, timeoutMs = 20
   return () => cancelIdleCallback(id);
 }
 
+/** Runs `fn` in the first idle time after the next frame has been drawn; the returned function cancels it. */
+export function whenIdleAfterNextFrame(fn: () => void): () => void {
+  let cancelIdle = () => {};
+  const cancelFrame = afterNextFrame(() => (cancelIdle = whenIdle(fn)));
+  return () => {
+    cancelFrame();
+    cancelIdle();
+  };
+}
+
 /**
  * Calls `fn` at most once per animation frame: the first `request` after a frame calls it
  * at once; later ones until the next frame are served by one call in that frame. So a

@@ -25,12 +25,27 @@ export function latin1(bytes: Uint8Array): string {
   return text;
 }
 
+/** A body whose bytes are not text in its charset; named as before, a TypeError, where its text is shown. */
+export class UnreadableText extends TypeError {
+  constructor(encoding: string) {
+    super(`Odpověď serveru není platný text (${encoding})`);
+  }
+}
+
+/** The connection broke off while a body was still being read. */
+export class BodyInterrupted extends Error {
+  override readonly name = 'BodyInterrupted';
+  constructor(cause: unknown) {
+    super('The connection broke off during the body', { cause });
+  }
+}
+
 const latin1Labels = new Set(['latin1', 'latin-1', 'iso-8859-1', 'iso8859-1', 'iso_8859-1', 'l1', 'iso-ir-100', 'csisolatin1', 'ibm819', 'cp819', 'us-ascii', 'ascii']);
 
 /**
  * The body as text: by its declared charset; without one, JSON as UTF-8 and
  * anything else as Latin-1. Bytes that are not valid in that charset make the body
- * unreadable: it throws a TypeError rather than pass on replacement characters.
+ * unreadable: it throws `UnreadableText` rather than pass on replacement characters.
  */
 export function decodeText(bytes: Uint8Array, contentType: string | null): string {
   const type = contentType ?? '';
@@ -45,7 +60,7 @@ export function decodeText(bytes: Uint8Array, contentType: string | null): strin
   try {
     return decoder.decode(bytes);
   } catch {
-    throw new TypeError(`Odpověď serveru není platný text (${decoder.encoding})`);
+    throw new UnreadableText(decoder.encoding);
   }
 }
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { UnreadableText } from './http';
 import { LineSplitter, readLines } from './line_stream';
 
 function split(pieces: string[]): string[] {
@@ -52,8 +53,27 @@ describe('readLines', () => {
   it.each([
     ['a malformed byte', [new Uint8Array([0x61, 0xff, 0x0a])]],
     ['a character cut off at the end', [new Uint8Array([0x61, 0x0a, 0xc5])]],
-  ])('fails on %s', async (_name, chunks) => {
-    await expect(collect(body(chunks))).rejects.toThrow(TypeError);
+  ])('fails on %s as unreadable text', async (_name, chunks) => {
+    await expect(collect(body(chunks))).rejects.toThrow(UnreadableText);
+  });
+
+  it.each<[string, Error, string]>([
+    ['a dropped connection', new TypeError('network error'), 'BodyInterrupted'],
+    ['a time limit', new DOMException('signal timed out', 'TimeoutError'), 'TimeoutError'],
+  ])('tells %s during the body apart', async (_name, failure, name) => {
+    let pulls = 0;
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (pulls++ === 0) controller.enqueue(new TextEncoder().encode('a\n'));
+        else controller.error(failure);
+      },
+    });
+    const lines: string[] = [];
+    const read = (async () => {
+      for await (const line of readLines(stream)) lines.push(line);
+    })();
+    await expect(read).rejects.toMatchObject({ name });
+    expect(lines).toEqual(['a']);
   });
 
   it('cancels the body when the reader stops early', async () => {

@@ -1,3 +1,5 @@
+import { BodyInterrupted, UnreadableText } from './http';
+
 /**
  * Splits text into lines as it arrives: a line ends at LF, CR or CRLF. A CR at the
  * end of one piece ends its line at once; an LF opening the next piece is then part
@@ -49,10 +51,30 @@ export class LineSplitter {
   }
 }
 
+/** The next chunk of a body; a network failure in the middle of it is `BodyInterrupted`. */
+async function nextChunk(reader: ReadableStreamDefaultReader<Uint8Array>): Promise<ReadableStreamReadResult<Uint8Array>> {
+  try {
+    return await reader.read();
+  } catch (error) {
+    // a time limit or a cancel stays what it is; the browser reports a dropped connection as a TypeError
+    throw error instanceof TypeError ? new BodyInterrupted(error) : error;
+  }
+}
+
+/** `bytes` decoded as the continuation of the stream's text; without bytes, its end. */
+function decodeChunk(decoder: TextDecoder, bytes?: Uint8Array): string {
+  try {
+    return bytes === undefined ? decoder.decode() : decoder.decode(bytes, { stream: true });
+  } catch {
+    throw new UnreadableText(decoder.encoding);
+  }
+}
+
 /**
  * The lines of a streamed UTF-8 body, each handed on as soon as it is complete.
- * Malformed UTF-8 fails the sequence. Leaving the loop early cancels the body, which
- * closes the connection.
+ * Malformed UTF-8 fails the sequence with `UnreadableText`, a connection that breaks off
+ * with `BodyInterrupted`. Leaving the loop early cancels the body, which closes the
+ * connection.
  */
 export async function* readLines(body: ReadableStream<Uint8Array>): AsyncGenerator<string, void, undefined> {
   const reader = body.getReader();
@@ -61,12 +83,12 @@ export async function* readLines(body: ReadableStream<Uint8Array>): AsyncGenerat
   let finished = false;
   try {
     for (;;) {
-      const { done, value } = await reader.read();
+      const { done, value } = await nextChunk(reader);
       if (done) break;
-      yield* splitter.push(decoder.decode(value, { stream: true }));
+      yield* splitter.push(decodeChunk(decoder, value));
     }
     finished = true;
-    yield* splitter.push(decoder.decode());
+    yield* splitter.push(decodeChunk(decoder));
     yield* splitter.finish();
   } finally {
     if (!finished) await reader.cancel().catch(() => undefined);

@@ -1,17 +1,24 @@
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web';
+
+// In a browser the plug-in would fetch its web code only when first asked, one more round
+// trip before the stored session can be read and the first frame drawn; it comes with the
+// first load instead.
+const store: PreferencesPlugin = Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
 
 /** The device's key-value preference store (localStorage in a browser). */
 export const Prefs = {
   async getString(key: string): Promise<string | null> {
-    return (await Preferences.get({ key })).value;
+    return (await store.get({ key })).value;
   },
 
   async setString(key: string, value: string): Promise<void> {
-    await Preferences.set({ key, value });
+    await store.set({ key, value });
   },
 
   async remove(key: string): Promise<void> {
-    await Preferences.remove({ key });
+    await store.remove({ key });
   },
 
   /** The stored list, or null when there is none; rejects when the value is not a list of texts. */

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useReducedMotion } from './reduced_motion';
 
 /** The props of `LoopVideo`. */
@@ -7,7 +7,7 @@ export interface LoopVideoProps {
   src: string;
   /** Drawn only once it plays; until then the element is transparent. */
   visible: boolean;
-  /** Holds the clip still (its tab is hidden), sparing the decoder; the clip is not fetched before it first plays. */
+  /** Holds the clip still (its tab is hidden), sparing the decoder; the clip is fetched all the same, so it plays at once when shown. */
   paused: boolean;
   /** The clip is loaded, looping, silent and playing (or, with less motion asked for, showing its first frame). */
   onPlaying(): void;
@@ -27,12 +27,9 @@ export function LoopVideo({ src, visible, paused, onPlaying }: LoopVideoProps) {
     ready.current = onPlaying;
     stillNow.current = still;
   });
-  const [wanted, setWanted] = useState(!paused);
-  if (!paused && !wanted) setWanted(true);
-
   useEffect(() => {
     const video = ref.current;
-    if (!video || !wanted) return;
+    if (!video) return;
     let live = true;
     video.muted = true;
     video.volume = 0;
@@ -56,11 +53,11 @@ export function LoopVideo({ src, visible, paused, onPlaying }: LoopVideoProps) {
       video.removeAttribute('src');
       video.load();
     };
-  }, [src, wanted]);
+  }, [src]);
 
   useEffect(() => {
     const video = ref.current;
-    if (!video || !wanted) return;
+    if (!video) return;
     // A clip that cannot play leaves the solid background behind it.
     if (still) {
       video.pause();
@@ -68,7 +65,7 @@ export function LoopVideo({ src, visible, paused, onPlaying }: LoopVideoProps) {
       if (video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) ready.current();
     } else if (!paused) video.play().catch(() => undefined);
     else video.pause();
-  }, [src, paused, still, wanted]);
+  }, [src, paused, still]);
 
   return (
     <video

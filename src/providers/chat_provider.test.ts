@@ -90,23 +90,34 @@ describe('ChatProvider.send', () => {
     expect(chat.isLoading).toBe(false);
   });
 
-  it('replaces a streamed part by the failure text and stores it', async () => {
+  // The body's first line has arrived before each failure, so a streamed part is replaced.
+  it.each<[string, Error | ((c: ReadableStreamDefaultController<Uint8Array>) => void), string]>([
+    ['no connection', new TypeError('Failed to fetch'), 'Nepodařilo se spojit se serverem. Zkontroluj připojení a zkus to znovu.'],
+    [
+      'a connection cut during the answer',
+      (c) => {
+        c.enqueue(enc.encode(tokens('Část').replace('data: {"type":"done"}\n', '')));
+        c.error(new TypeError('network error'));
+      },
+      'Spojení se serverem se přerušilo. Zkus to znovu.',
+    ],
+    [
+      'malformed UTF-8',
+      (c) => {
+        c.enqueue(enc.encode(tokens('Část').replace('data: {"type":"done"}\n', '')));
+        c.enqueue(new Uint8Array([0xff, 0x0a]));
+        c.close();
+      },
+      'Odpověď serveru se nedala přečíst.',
+    ],
+  ])('replaces the answer by a Czech sentence for %s, and stores that text', async (_kind, failure, sentence) => {
     const chat = await ready();
-    answers.push((c) => {
-      c.enqueue(enc.encode(tokens('Část').replace('data: {"type":"done"}\n', '')));
-      c.enqueue(new Uint8Array([0xff, 0x0a]));
-      c.close();
-    });
+    answers.push(failure);
     await chat.send('a');
-    expect(chat.messages[1].content).toMatch(/^⚠️ Chyba: ./);
-    expect(chat.conversations[0].messages[1].content).toBe(chat.messages[1].content);
-  });
-
-  it('turns a connection failure into the failure text', async () => {
-    const chat = await ready();
-    answers.push(new TypeError('Failed to fetch'));
-    await chat.send('a');
-    expect(chat.messages[1].content).toBe('⚠️ Chyba: Failed to fetch');
+    expect(chat.messages[1].content).toBe(`⚠️ Chyba: ${sentence}`);
+    expect(chat.conversations[0].messages[1].content).toBe(`⚠️ Chyba: ${sentence}`);
+    const stored = () => (JSON.parse(store.values.get(key)?.[0] ?? '{"messages":[]}') as { messages: Array<{ content: string }> }).messages[1]?.content;
+    await vi.waitFor(() => expect(stored()).toBe(`⚠️ Chyba: ${sentence}`));
   });
 
   it('keeps an answer without text on screen but never stores it or sends it as history', async () => {

@@ -1,16 +1,13 @@
 import type { ConversationStore } from '../data/conversation_store';
 import { Conversation } from '../models/conversation';
 import { ChatMessage } from '../models/message';
+import { failureText } from '../services/failure_text';
 import { defaultModel } from '../services/model_catalogue';
 import { PAService, type HistoryEntry } from '../services/pa_service';
 import { Listenable } from './listenable';
 
 const maxConversations = 50;
 const maxHistory = 30;
-
-function describeFailure(error: unknown): string {
-  return error instanceof Error ? error.message || error.name : String(error);
-}
 
 /**
  * The typed chat for the whole run: the current conversation, the saved ones (kept in
@@ -24,10 +21,12 @@ export class ChatProvider extends Listenable {
   #streamingText = '';
   #currentConversationId: string | null = null;
   readonly #loaded: Promise<void>;
+  readonly #store: ConversationStore;
 
   /** Starts loading the saved conversations from `store` without waiting for them. */
-  constructor(private readonly store: ConversationStore) {
+  constructor(store: ConversationStore) {
     super();
+    this.#store = store;
     this.#loaded = this._loadFromPrefs();
   }
 
@@ -93,7 +92,7 @@ export class ChatProvider extends Listenable {
         this.notifyListeners();
       }
     } catch (error) {
-      answer.content = `⚠️ Chyba: ${describeFailure(error)}`;
+      answer.content = `⚠️ Chyba: ${failureText(error)}`;
     } finally {
       this.#isLoading = false;
       this._upsertCurrentConversation();
@@ -162,14 +161,14 @@ export class ChatProvider extends Listenable {
     // Writing before the load has finished would replace the stored list by a partial one.
     await this.#loaded;
     try {
-      await this.store.save(this.#conversations);
+      await this.#store.save(this.#conversations);
     } catch {
       // The chat keeps working from memory.
     }
   }
 
   private async _loadFromPrefs(): Promise<void> {
-    const loaded = await this.store.load();
+    const loaded = await this.#store.load();
     if (loaded === null) return;
     // A conversation stored while the load was running stays in front of the loaded ones.
     // Every readable entry is kept, even beyond 50 (a list written by something else):

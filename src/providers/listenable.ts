@@ -5,25 +5,25 @@ import { useCallback, useSyncExternalStore } from 'react';
  * `notifyListeners`; screens read the holder through `useListenable`.
  */
 export class Listenable {
-  private readonly listeners = new Set<() => void>();
-  private revision = 0;
+  readonly #listeners = new Set<() => void>();
+  #revision = 0;
 
   addListener(fn: () => void): void {
-    this.listeners.add(fn);
+    this.#listeners.add(fn);
   }
 
   removeListener(fn: () => void): void {
-    this.listeners.delete(fn);
+    this.#listeners.delete(fn);
   }
 
   /** Increases with every notification; lets React tell a change even when no field differs. */
   get version(): number {
-    return this.revision;
+    return this.#revision;
   }
 
   protected notifyListeners(): void {
-    this.revision++;
-    for (const fn of [...this.listeners]) fn();
+    this.#revision++;
+    for (const fn of [...this.#listeners]) fn();
   }
 }
 

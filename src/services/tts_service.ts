@@ -14,6 +14,12 @@ function within(limitMs: number, done: Promise<void>): Promise<void> {
   return Promise.race([done, limit]).finally(() => clearTimeout(timer));
 }
 
+/** Speech output as its callers use it: `speak` resolves when the text has been read (it never rejects). */
+export interface SpeechOutput {
+  speak(text: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
 /** The calls of `speak` whose audio has not started yet; a `stop` silences them. */
 const _pending = new Set<{ dropped: boolean }>();
 

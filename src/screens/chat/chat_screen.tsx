@@ -4,11 +4,11 @@ import {
   Box,
   ButtonBase,
   Drawer,
+  FilledInput,
   IconButton,
   List,
   ListItemButton,
   Snackbar,
-  TextField,
   Toolbar,
   Typography,
   useTheme,
@@ -34,21 +34,26 @@ import CurrencyExchangeRoundedIcon from '@mui/icons-material/CurrencyExchangeRou
 import BalanceOutlinedIcon from '@mui/icons-material/BalanceOutlined';
 import ShowChartRoundedIcon from '@mui/icons-material/ShowChartRounded';
 import busyRing from '../../assets/busy_ring.webp';
-import { focusAtEnd } from '../../platform/caret';
+import { focusAtEnd, focusIfUnfocused } from '../../platform/caret';
 import { ScrollFollower } from '../../platform/scroll';
 import { speechRecogniser } from '../../platform/speech';
 import { useAppState } from '../../providers/app_state';
 import { useListenable, useListenableValue } from '../../providers/listenable';
+import { useWorkUnderWay } from '../../providers/work_under_way';
 import { modelKeys, modelLabel, type ModelKey } from '../../services/model_catalogue';
 import { PAService } from '../../services/pa_service';
 import { TtsService } from '../../services/tts_service';
 import { AC, argb, Signal, visuallyHidden } from '../../theme';
-import { MarkdownStyles } from './answer/assistant_markdown';
+import { MarkdownStyles } from './lazy_answer';
+
 import { ChatSession } from './chat_session';
 import { GrowingField } from './growing_field';
 import { MessageList } from './message_list';
 import type { ScreenProps } from '../common/screen_props';
 import { SheetHandle } from '../common/sheet_handle';
+
+/** The chat's answers draw with an engine that comes after the first frame: the shell asks for it then. */
+export { loadAnswerEngine } from './lazy_answer';
 
 type Icon = ComponentType<SvgIconProps>;
 
@@ -244,9 +249,11 @@ const _InputBar = memo(function InputBar({ input, setInput, isLoading, sttReady,
           {listening ? <MicIcon sx={{ position: 'relative', fontSize: 21, color: Signal.nearBlack }} /> : <MicNoneIcon sx={{ fontSize: 21, color: AC.textSub(theme) }} />}
         </IconButton>
       )}
-      <TextField
+      {/* The field alone, without a text field's label and helper: those would bring a select
+          and its menus into the first load. */}
+      <FilledInput
         multiline
-        variant="filled"
+        size="small"
         hiddenLabel
         fullWidth
         placeholder="Napiš Lumika zprávu…"
@@ -259,8 +266,9 @@ const _InputBar = memo(function InputBar({ input, setInput, isLoading, sttReady,
           }
         }}
         inputRef={inputRef}
-        slotProps={{ input: { inputComponent: GrowingField }, htmlInput: { 'aria-label': 'Zpráva', enterKeyHint: 'send', maxLines: 5 } }}
-        sx={{ '& .MuiFilledInput-root': { py: '10px', px: '14px', fontSize: 14 } }}
+        inputComponent={GrowingField}
+        inputProps={{ 'aria-label': 'Zpráva', enterKeyHint: 'send', maxLines: 5 }}
+        sx={{ py: '10px', px: '14px', fontSize: 14 }}
       />
       <IconButton
         aria-label={isLoading ? 'Odesílám…' : 'Odeslat'}
@@ -290,17 +298,19 @@ const _InputBar = memo(function InputBar({ input, setInput, isLoading, sttReady,
   );
 });
 
-/** The typed conversation with Lumika. */
-export function ChatScreen(_props: ScreenProps) {
+/** The typed conversation with Lumika; drawn again for its own changes, not for the shell's. */
+export const ChatScreen = memo(function ChatScreen({ active, focusOnShow = false }: ScreenProps) {
   const theme = useTheme();
   // The screen is drawn again when the conversation, its state or the model change; the
   // answer under way is drawn by the list, piece by piece, without the rest of the screen.
-  const { chat } = useAppState();
+  const { chat, work } = useAppState();
   const messages = useListenableValue(chat, (c) => c.messages);
   const isLoading = useListenableValue(chat, (c) => c.isLoading);
   const model = useListenableValue(chat, (c) => c.model);
   const [session] = useState(() => new ChatSession({ chat, recogniser: speechRecogniser, speaker: TtsService }));
   const { input, sttReady, listening, speakReplies, announcement, announcements } = useListenable(session);
+  // dictation under way holds a new build back, as an answer does
+  useWorkUnderWay(work, listening);
 
   const [pickerOpen, setPickerOpen] = useState(false);
   const [snack, setSnack] = useState(false);
@@ -323,12 +333,22 @@ export function ChatScreen(_props: ScreenProps) {
     if (listRef.current) scroller.follow(listRef.current);
   }, [scroller]);
 
-  // Follow the end when the conversation or its state changes and after each draw of the
-  // answer under way, so each streamed piece brings the list back down; a redraw for
-  // anything else (typing, a tab switch) leaves the place alone.
+  // Follow the end after every draw of the screen (a model pick, the speaker switch, the
+  // microphone, typing) and after each draw of the answer under way, so each streamed piece
+  // brings the list back down. A tab switch is no change of the screen: coming back keeps
+  // the place the user left.
+  const shownBefore = useRef(active);
   useLayoutEffect(() => {
-    _scrollBottom();
-  }, [messages, isLoading, _scrollBottom]);
+    const tabSwitch = shownBefore.current !== active;
+    shownBefore.current = active;
+    if (!tabSwitch) _scrollBottom();
+  });
+
+  // Right after a sign-in the login form's field is gone and the focus would rest on the
+  // page: it goes to the message field, the screen's main content.
+  useEffect(() => {
+    if (focusOnShow && inputRef.current) focusIfUnfocused(inputRef.current);
+  }, [focusOnShow]);
 
   // A topic card's prompt is meant to be finished by the user: the caret waits after it.
   useLayoutEffect(() => {
@@ -421,4 +441,4 @@ export function ChatScreen(_props: ScreenProps) {
       <_ModelPicker open={pickerOpen} model={model} onClose={closePicker} onPick={pickModel} />
     </Box>
   );
-}
+});

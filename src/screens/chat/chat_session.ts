@@ -3,7 +3,7 @@ import type { SpeechRecogniser } from '../../platform/speech';
 import type { ChatProvider } from '../../providers/chat_provider';
 import { Listenable } from '../../providers/listenable';
 import { plainAnswerSteps } from '../../markdown/plain_answer';
-import type { VoiceSpeaker } from '../voice/voice_session';
+import type { SpeechOutput } from '../../services/tts_service';
 
 /** The recogniser as dictation uses it. */
 export type DictationRecogniser = Pick<SpeechRecogniser, 'initialise' | 'listen' | 'stop' | 'onStatus'>;
@@ -11,7 +11,7 @@ export type DictationRecogniser = Pick<SpeechRecogniser, 'initialise' | 'listen'
 export interface ChatSessionDeps {
   chat: Pick<ChatProvider, 'send' | 'isLoading' | 'messages'>;
   recogniser: DictationRecogniser;
-  speaker: VoiceSpeaker;
+  speaker: SpeechOutput;
 }
 
 /** Shown in the bubble of an answer that ended without any text, and announced for it. */
@@ -30,85 +30,114 @@ export const announcedForMs = 5000;
  * a phase that was ended (a tap, the recogniser's own end, leaving the screen) are dropped.
  */
 export class ChatSession extends Listenable {
-  input = '';
-  sttReady = false;
-  listening = false;
-  speakReplies = false;
-  /** The last finished answer as a screen reader should hear it; empty once it has been told. */
-  announcement = '';
-  /** Grows with each announcement, so the same text twice is announced twice. */
-  announcements = 0;
-
-  private shown = false;
-  private phase = 0;
-  private unsubscribe: (() => void) | null = null;
+  #input = '';
+  #sttReady = false;
+  #listening = false;
+  #speakReplies = false;
+  #announcement = '';
+  #announcements = 0;
   /** The step of making the announcement, or of clearing it, still to come. */
-  private announced: ReturnType<typeof setTimeout> | undefined;
+  #announced: ReturnType<typeof setTimeout> | undefined;
+  #shown = false;
+  #phase = 0;
+  #unsubscribe: (() => void) | null = null;
+  readonly #deps: ChatSessionDeps;
 
-  constructor(private readonly deps: ChatSessionDeps) {
+  constructor(deps: ChatSessionDeps) {
     super();
+    this.#deps = deps;
+  }
+
+  /** The text field's content. */
+  get input(): string {
+    return this.#input;
+  }
+
+  /** The recogniser initialised; the microphone is shown only then. */
+  get sttReady(): boolean {
+    return this.#sttReady;
+  }
+
+  /** Dictation is under way. */
+  get listening(): boolean {
+    return this.#listening;
+  }
+
+  /** The speaker switch: finished answers are read aloud. */
+  get speakReplies(): boolean {
+    return this.#speakReplies;
+  }
+
+  /** The last finished answer as a screen reader should hear it. */
+  get announcement(): string {
+    return this.#announcement;
+  }
+
+  /** Grows with each announcement, so the same text twice is announced twice. */
+  get announcements(): number {
+    return this.#announcements;
   }
 
   private redraw(): void {
-    if (this.shown) this.notifyListeners();
+    if (this.#shown) this.notifyListeners();
   }
 
   /** The screen is shown: initialise the recogniser. After `dispose` it may start again. */
   async start(): Promise<void> {
-    this.shown = true;
-    this.unsubscribe?.();
+    this.#shown = true;
+    this.#unsubscribe?.();
     // A phase the recogniser ends on its own turns the microphone back to idle.
-    this.unsubscribe = this.deps.recogniser.onStatus((status) => {
-      if (status === 'listening' || !this.listening) return;
+    this.#unsubscribe = this.#deps.recogniser.onStatus((status) => {
+      if (status === 'listening' || !this.#listening) return;
       this.endPhase();
       this.redraw();
     });
     let ready: boolean;
     try {
-      ready = await this.deps.recogniser.initialise();
+      ready = await this.#deps.recogniser.initialise();
     } catch {
       ready = false;
     }
-    if (!this.shown) return;
-    this.sttReady = ready;
+    if (!this.#shown) return;
+    this.#sttReady = ready;
     this.redraw();
   }
 
   setInput(text: string): void {
-    this.input = text;
+    this.#input = text;
     this.redraw();
   }
 
   toggleSpeak(): void {
-    this.speakReplies = !this.speakReplies;
+    this.#speakReplies = !this.#speakReplies;
     this.redraw();
   }
 
   private endPhase(): void {
-    this.listening = false;
-    this.phase++;
+    this.#listening = false;
+    this.#phase++;
   }
 
   async toggleListening(): Promise<void> {
-    if (!this.shown || !this.sttReady) return;
-    if (this.listening) {
-      const token = this.phase;
-      await this.deps.recogniser.stop().catch(() => undefined);
-      if (this.shown && this.phase === token) {
+    if (!this.#shown || !this.#sttReady) return;
+    if (this.#listening) {
+      const token = this.#phase;
+      await this.#deps.recogniser.stop().catch(() => undefined);
+      if (this.#shown && this.#phase === token) {
         this.endPhase();
         this.redraw();
       }
       return;
     }
-    this.listening = true;
-    const token = ++this.phase;
+    this.#listening = true;
+    const token = ++this.#phase;
     this.redraw();
-    await this.deps.recogniser.listen({
+    await this.#deps.recogniser.listen({
       localeId: 'cs_CZ',
       partialResults: true,
       onResult: ({ words, final }) => {
-        if (!this.shown || this.phase !== token) return;
-        this.input = words;
+        if (!this.#shown || this.#phase !== token) return;
+        this.#input = words;
         if (final) {
           this.endPhase();
           this.send();
@@ -124,27 +153,27 @@ export class ChatSession extends Listenable {
    * switch as it is now decides whether the answer is read aloud when it has finished.
    */
   send(): boolean {
-    const text = this.input.trim();
-    if (text === '' || this.deps.chat.isLoading) return false;
-    this.input = '';
-    const speak = this.speakReplies;
-    const sending = this.deps.chat.send(text);
+    const text = this.#input.trim();
+    if (text === '' || this.#deps.chat.isLoading) return false;
+    this.#input = '';
+    const speak = this.#speakReplies;
+    const sending = this.#deps.chat.send(text);
     // `send` appends the answer's message before it first waits.
-    const answer = this.deps.chat.messages.at(-1);
+    const answer = this.#deps.chat.messages.at(-1);
     this.redraw();
     void sending.then(() => this.answered(answer, speak));
     return true;
   }
 
   private answered(answer: ChatMessage | undefined, speak: boolean): void {
-    if (!this.shown) return;
-    const messages = this.deps.chat.messages;
+    if (!this.#shown) return;
+    const messages = this.#deps.chat.messages;
     if (answer && messages.includes(answer)) {
-      clearTimeout(this.announced);
+      clearTimeout(this.#announced);
       this.announce(answer.content === '' ? null : plainAnswerSteps(answer.content));
     }
     const last = messages.at(-1);
-    if (speak && last && last.content !== '') void this.deps.speaker.speak(last.content);
+    if (speak && last && last.content !== '') void this.#deps.speaker.speak(last.content);
   }
 
   /**
@@ -154,13 +183,13 @@ export class ChatSession extends Listenable {
   private announce(steps: Generator<void, string, void> | null): void {
     const step = steps?.next();
     if (step && !step.done) {
-      this.announced = setTimeout(() => this.announce(steps), 0);
+      this.#announced = setTimeout(() => this.announce(steps), 0);
       return;
     }
-    this.announcement = step ? step.value : noAnswerNote;
-    this.announcements++;
-    this.announced = setTimeout(() => {
-      this.announcement = '';
+    this.#announcement = step ? step.value : noAnswerNote;
+    this.#announcements++;
+    this.#announced = setTimeout(() => {
+      this.#announcement = '';
       this.redraw();
     }, announcedForMs);
     this.redraw();
@@ -168,13 +197,13 @@ export class ChatSession extends Listenable {
 
   /** The screen is gone: dictation and speech stop, and nothing late is applied any more. */
   dispose(): void {
-    this.shown = false;
-    clearTimeout(this.announced);
-    this.announcement = '';
+    this.#shown = false;
+    clearTimeout(this.#announced);
+    this.#announcement = '';
     this.endPhase();
-    this.unsubscribe?.();
-    this.unsubscribe = null;
-    void this.deps.recogniser.stop().catch(() => undefined);
-    void this.deps.speaker.stop().catch(() => undefined);
+    this.#unsubscribe?.();
+    this.#unsubscribe = null;
+    void this.#deps.recogniser.stop().catch(() => undefined);
+    void this.#deps.speaker.stop().catch(() => undefined);
   }
 }

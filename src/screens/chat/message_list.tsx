@@ -7,7 +7,7 @@ import { watchFullWidth } from '../../platform/full_width';
 import { NearViewport } from '../../platform/near_viewport';
 import type { Listenable } from '../../providers/listenable';
 import { AC, fontFamily, Signal } from '../../theme';
-import { AssistantMarkdown } from './answer/assistant_markdown';
+import { AssistantMarkdown } from './lazy_answer';
 import { bubble } from './bubble_colours';
 import { noAnswerNote } from './chat_session';
 import { useListenablePerFrame } from './use_frame_listenable';

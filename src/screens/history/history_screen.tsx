@@ -57,7 +57,7 @@ function _ConvTile({ conversation, colours, onOpen, onDelete }: { conversation: 
           <Typography sx={{ fontSize: 11, color: colours.hint, mt: '2px' }}>{convMetaLine(conversation)}</Typography>
         </Box>
       </ListItemButton>
-      <IconButton aria-label="Smazat konverzaci" onClick={onDelete} sx={{ mr: '6px' }}>
+      <IconButton aria-label={`Smazat konverzaci „${conversation.displayTitle}“`} onClick={onDelete} sx={{ mr: '6px' }}>
         <DeleteOutlinedIcon sx={{ fontSize: 20, color: colours.secondary }} />
       </IconButton>
     </Box>
@@ -154,6 +154,11 @@ const _ConvDetailSheet = function ConvDetailSheet({ conversation, onClose }: { c
       <Box
         ref={list}
         data-testid="sheet-list"
+        // The messages hold nothing focusable: the list itself takes the focus, so the
+        // keyboard can scroll a long conversation.
+        role="region"
+        aria-label="Zprávy"
+        tabIndex={0}
         onWheel={onWheel}
         onScroll={(e) => setListAtTop(e.currentTarget.scrollTop <= 0)}
         onPointerDown={onListPointerDown}
@@ -172,6 +177,8 @@ const _ConvDetailSheet = function ConvDetailSheet({ conversation, onClose }: { c
           // Below its full height the sheet takes every drag; at it the list scrolls natively, except a
           // downward drag at its top, which lowers the sheet.
           touchAction: share < sheetMax ? 'none' : listAtTop ? 'pan-down' : 'pan-y',
+          // The paper clips anything outside it: the ring is drawn inside the list.
+          '&:focus-visible': { outlineOffset: '-2px' },
         }}
       >
         {conversation.messages.map((m, i) => (

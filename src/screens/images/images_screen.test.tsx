@@ -3,6 +3,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { afterEach, expect, it, vi } from 'vitest';
 import type { PickedImage } from '../../platform/picker';
+import { AppStateProvider } from '../../providers/app_state';
 import { ImagesScreen } from './images_screen';
 
 const picks = vi.hoisted(() => [] as ((image: PickedImage | null) => void)[]);
@@ -29,7 +30,13 @@ it.each([
 ])('a photo is %s', async (_what, goneFirst) => {
   const host = document.body.appendChild(document.createElement('div'));
   const root = createRoot(host);
-  await act(async () => root.render(<ImagesScreen active />));
+  await act(async () =>
+    root.render(
+      <AppStateProvider>
+        <ImagesScreen active />
+      </AppStateProvider>,
+    ),
+  );
   const area = host.querySelector<HTMLElement>('[aria-label="Vybrat obrázek"]')!;
   await act(async () => area.click());
   expect(picks).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Box, ButtonBase, CircularProgress, InputBase, LinearProgress, Typography, useTheme, type SxProps, type Theme } from '@mui/material';
 import AddPhotoAlternateOutlinedIcon from '@mui/icons-material/AddPhotoAlternateOutlined';
 import { useNetworkImage } from '../../platform/network_image';
@@ -7,6 +7,7 @@ import { pickImage, type PickedImage } from '../../platform/picker';
 import { ImageService } from '../../services/image_service';
 import { AC, argb, withOpacity } from '../../theme';
 import type { ScreenProps } from '../common/screen_props';
+import { tabKeyTarget } from '../common/tab_keys';
 import { TitleBar } from '../common/title_bar';
 import { useStudioRequest } from './studio_request';
 
@@ -20,6 +21,8 @@ const operations = [
 ] as const;
 
 const tabLabels = ['TEXT → OBRÁZEK', 'UPRAVIT'] as const;
+const tabId = (i: number) => `studio-tab-${i}`;
+const pageId = (i: number) => `studio-page-${i}`;
 
 const defaultPrompt = 'high quality photo';
 const pickQuality = 0.85;
@@ -57,7 +60,10 @@ const _BrutalButton = function BrutalButton({ label, busy, onTap }: { label: str
       aria-busy={busy}
       sx={{
         width: '100%',
-        height: 52,
+        // Enlarged text wraps the label onto more lines instead of spilling out.
+        minHeight: 52,
+        px: 1,
+        py: 1,
         mt: 2,
         borderRadius: 0,
         bgcolor: filled ? accent : 'transparent',
@@ -68,7 +74,7 @@ const _BrutalButton = function BrutalButton({ label, busy, onTap }: { label: str
       {busy ? (
         <CircularProgress size={20} thickness={5} sx={{ color: onAccent }} />
       ) : (
-        <Typography sx={{ fontSize: 13, fontWeight: 900, letterSpacing: 2, color: 'inherit', whiteSpace: 'pre' }}>{label}</Typography>
+        <Typography sx={{ fontSize: 13, fontWeight: 900, letterSpacing: 2, color: 'inherit', whiteSpace: 'pre-wrap', textAlign: 'center' }}>{label}</Typography>
       )}
     </ButtonBase>
   );
@@ -147,6 +153,14 @@ function _fieldSx(theme: Theme) {
   };
 }
 
+interface _TabAttributes {
+  role: 'tab';
+  'aria-selected': boolean;
+  id: string;
+  'aria-controls': string;
+  tabIndex: number;
+}
+
 /** A studio toggle: filled with the accent when on; `off` is its look otherwise, `sx` its size. */
 const _ToggleChip = function ToggleChip({
   on,
@@ -155,19 +169,22 @@ const _ToggleChip = function ToggleChip({
   toggle,
   off,
   sx,
+  buttonRef,
 }: {
   on: boolean;
   label: string;
   onTap: () => void;
-  toggle: { role: 'tab'; 'aria-selected': boolean } | { 'aria-pressed': boolean };
+  toggle: _TabAttributes | { 'aria-pressed': boolean };
   off: { color: string; fontWeight: number };
   sx: SxProps<Theme>;
+  buttonRef?: (el: HTMLButtonElement | null) => void;
 }) {
   const theme = useTheme();
   const { accent, onAccent } = _accent(theme);
   return (
     <ButtonBase
       {...toggle}
+      ref={buttonRef}
       onClick={onTap}
       sx={[
         {
@@ -200,7 +217,7 @@ const _Chips = function Chips<K extends string>({ items, selected, onSelect }: {
             onTap={() => onSelect(key)}
             toggle={{ 'aria-pressed': on }}
             off={{ color: AC.textSub(theme), fontWeight: 600 }}
-            sx={{ px: 1.5, height: 34, letterSpacing: 1, border: on ? `2px solid ${accent}` : `1px solid ${AC.border(theme)}` }}
+            sx={{ px: 1.5, minHeight: 34, letterSpacing: 1, border: on ? `2px solid ${accent}` : `1px solid ${AC.border(theme)}` }}
           />
         );
       })}
@@ -224,7 +241,7 @@ const _TextToImageTab = function TextToImageTab() {
   };
 
   return (
-    <_Page label={tabLabels[0]}>
+    <_Page index={0}>
       <_BrutalCard>
         <_Label>POPIS OBRÁZKU</_Label>
         <InputBase
@@ -287,7 +304,7 @@ const _ImageToImageTab = function ImageToImageTab() {
   };
 
   return (
-    <_Page label={tabLabels[1]}>
+    <_Page index={1}>
       <_BrutalCard>
         <_Label>ZDROJOVÝ OBRÁZEK</_Label>
         <ButtonBase
@@ -334,9 +351,9 @@ const _ImageToImageTab = function ImageToImageTab() {
   );
 };
 
-function _Page({ label, children }: { label: string; children: ReactNode }) {
+function _Page({ index, children }: { index: number; children: ReactNode }) {
   return (
-    <Box role="region" aria-label={label} sx={{ flex: '0 0 100%', width: '100%', height: '100%', overflowY: 'auto', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}>
+    <Box role="tabpanel" id={pageId(index)} aria-labelledby={tabId(index)} sx={{ flex: '0 0 100%', width: '100%', height: '100%', overflowY: 'auto', scrollSnapAlign: 'start', scrollSnapStop: 'always' }}>
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 2 }}>{children}</Box>
     </Box>
   );
@@ -347,10 +364,19 @@ export function ImagesScreen(_props: ScreenProps) {
   const theme = useTheme();
   const { accent } = _accent(theme);
   const { index, goTo, scrollProps } = useSwipePager();
+  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+  // One tab stop for the row; the arrows, Home and End move between the tabs.
+  const onTabKey = (e: KeyboardEvent) => {
+    const next = tabKeyTarget(e.key, index, tabLabels.length);
+    if (next === null) return;
+    e.preventDefault();
+    goTo(next);
+    tabs.current[next]?.focus();
+  };
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: AC.bg(theme) }}>
       <TitleBar title="OBRÁZKY" titleSx={{ fontWeight: 900, letterSpacing: 3, fontSize: 16 }} />
-      <Box role="tablist" sx={{ display: 'flex', borderTop: `2px solid ${accent}`, borderBottom: `2px solid ${accent}`, p: 0.5, gap: 0.5, flexShrink: 0 }}>
+      <Box role="tablist" aria-label="Stránky studia" onKeyDown={onTabKey} sx={{ display: 'flex', borderTop: `2px solid ${accent}`, borderBottom: `2px solid ${accent}`, p: 0.5, gap: 0.5, flexShrink: 0 }}>
         {tabLabels.map((label, i) => {
           const on = i === index;
           return (
@@ -359,9 +385,12 @@ export function ImagesScreen(_props: ScreenProps) {
               on={on}
               label={label}
               onTap={() => goTo(i)}
-              toggle={{ role: 'tab', 'aria-selected': on }}
+              toggle={{ role: 'tab', 'aria-selected': on, id: tabId(i), 'aria-controls': pageId(i), tabIndex: on ? 0 : -1 }}
+              buttonRef={(el) => {
+                tabs.current[i] = el;
+              }}
               off={{ color: AC.text(theme), fontWeight: 400 }}
-              sx={{ flex: 1, height: 40, letterSpacing: 1.5 }}
+              sx={{ flex: 1, minHeight: 40, px: 0.5, py: 0.5, letterSpacing: 1.5, textAlign: 'center' }}
             />
           );
         })}

@@ -1,4 +1,6 @@
 import { useEffect, useReducer, useRef } from 'react';
+import { useAppState } from '../../providers/app_state';
+import { useWorkUnderWay } from '../../providers/work_under_way';
 
 /** What one studio page shows of its request: a spinner, a failure's text, the image address. */
 export interface StudioRequest {
@@ -47,6 +49,8 @@ export interface StudioRequestHandle extends StudioRequest {
 /** A studio page's request state, kept while the page is shown. */
 export function useStudioRequest(): StudioRequestHandle {
   const [state, dispatch] = useReducer(nextStudioRequest, idleRequest);
+  // an image being made holds a new build back
+  useWorkUnderWay(useAppState().work, state.busy);
   const shown = useRef(false);
   useEffect(() => {
     shown.current = true;

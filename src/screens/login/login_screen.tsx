@@ -215,7 +215,8 @@ export function LoginScreen() {
                 onClick={() => void _signInEmail()}
                 sx={{
                   mt: 2.5,
-                  height: 50,
+                  // Enlarged text makes the button taller instead of spilling out of it.
+                  minHeight: 50,
                   borderRadius: '12px',
                   bgcolor: Brand.gold,
                   color: Brand.onGold,
@@ -241,7 +242,8 @@ export function LoginScreen() {
                 onClick={() => void _signInGoogle()}
                 startIcon={_googleIcon()}
                 sx={{
-                  height: 50,
+                  minHeight: 50,
+                  py: 1,
                   borderRadius: '12px',
                   borderColor: Brand.line,
                   color: Brand.text,

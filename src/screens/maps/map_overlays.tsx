@@ -142,18 +142,20 @@ export function FavouritesPanel({ state, onChoose, onEscape }: { state: MapsScre
         if (e.key === 'Escape') onEscape();
       }}
       sx={{
-        position: 'absolute',
-        top: 60,
-        right: 12,
+        alignSelf: 'flex-end',
+        pointerEvents: 'auto',
         width: 230,
+        maxWidth: '100%',
         maxHeight: 360,
+        minHeight: 0,
+        // 60 px from the map's top under a one-row bar, as it always stood
+        mt: '14px',
         display: 'flex',
         flexDirection: 'column',
         bgcolor: Brand.surface,
         border: `1px solid ${withOpacity(Brand.gold, 0.25)}`,
         borderRadius: '14px',
         overflow: 'hidden',
-        zIndex: 2,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, px: 1.5, py: 1.25, borderBottom: `1px solid ${Brand.line}` }}>
@@ -237,7 +239,7 @@ export function PlaceCard({ place, onCentre, onDelete }: { place: SavedPlace; on
 /** Dark, Satellite and Terrain: the tile style of the map, the current one lit. */
 export function StyleSwitch({ state }: { state: MapsScreenState }) {
   return (
-    <Box role="group" aria-label="Styl mapy" sx={{ display: 'flex', height: 36, borderRadius: '18px', bgcolor: glass, p: '3px' }}>
+    <Box role="group" aria-label="Styl mapy" sx={{ display: 'flex', minHeight: 36, boxSizing: 'border-box', borderRadius: '18px', bgcolor: glass, p: '3px' }}>
       {mapStyles.map((s, i) => {
         const on = i === state.styleIndex;
         return (

@@ -118,7 +118,8 @@ export function MapsScreen({ active }: ScreenProps) {
           position: 'absolute',
           inset: 0,
           zIndex: 0,
-          bgcolor: '#000',
+          // black where no tile has arrived, over the map library's own grey
+          '&, &.leaflet-container': { bgcolor: '#000' },
           // The map's panes would cover an outline: the ring is drawn above them.
           '&:focus-visible': { outline: 'none !important' },
           '&:focus-visible::after': { content: '""', position: 'absolute', inset: 0, zIndex: 1000, pointerEvents: 'none', border: `2px solid var(${focusRingVar})` },
@@ -128,70 +129,84 @@ export function MapsScreen({ active }: ScreenProps) {
         Šipky posunou mapu, plus a minus ji přiblíží a oddálí, Enter přidá místo ve středu mapy.
       </Box>
 
-      {/* The shell already keeps every tab below the status bar. */}
+      {/* The shell already keeps every tab below the status bar. The bar and the panel under
+          it share a column, so a bar grown onto two rows by enlarged text pushes the panel
+          down instead of hiding its own star under it. */}
       <Box
         sx={{
           position: 'absolute',
           top: 10,
           left: 12,
           right: 12,
+          bottom: 76,
           display: 'flex',
-          alignItems: 'center',
-          gap: 1,
+          flexDirection: 'column',
           zIndex: 2,
           pointerEvents: 'none',
-          '& > *': { pointerEvents: 'auto' },
         }}
       >
         <Box
           sx={{
             display: 'flex',
+            flexWrap: 'wrap',
             alignItems: 'center',
-            gap: 0.75,
-            px: 1.25,
-            height: 36,
-            borderRadius: '18px',
-            bgcolor: glass,
-            border: `1px solid ${withOpacity(Brand.gold, 0.5)}`,
+            justifyContent: 'flex-end',
+            gap: 1,
+            flexShrink: 0,
+            pointerEvents: 'none',
+            '& > *': { pointerEvents: 'auto' },
           }}
         >
-          <BusinessIcon sx={{ fontSize: 17, color: Brand.gold }} />
-          <Typography sx={{ fontSize: 13, fontWeight: 600, color: Brand.text, whiteSpace: 'nowrap' }}>Domora Mapy</Typography>
+          <Box
+            sx={{
+              mr: 'auto',
+              display: 'flex',
+              alignItems: 'center',
+              gap: 0.75,
+              px: 1.25,
+              height: 36,
+              borderRadius: '18px',
+              bgcolor: glass,
+              border: `1px solid ${withOpacity(Brand.gold, 0.5)}`,
+            }}
+          >
+            <BusinessIcon sx={{ fontSize: 17, color: Brand.gold }} />
+            <Typography sx={{ fontSize: 13, fontWeight: 600, color: Brand.text, whiteSpace: 'nowrap' }}>Domora Mapy</Typography>
+          </Box>
+          <StyleSwitch state={state} />
+          <IconButton
+            ref={panelToggle}
+            aria-label="Oblíbená místa"
+            aria-expanded={panelOpen}
+            onClick={() => state.togglePanel()}
+            sx={{
+              minWidth: 36,
+              minHeight: 36,
+              bgcolor: panelOpen ? withOpacity(Brand.gold, 0.18) : glass,
+              color: panelOpen ? Brand.gold : 'rgba(255,255,255,0.7)',
+              border: `1px solid ${panelOpen ? Brand.gold : 'transparent'}`,
+              '&:hover': { bgcolor: panelOpen ? withOpacity(Brand.gold, 0.18) : glass },
+            }}
+          >
+            <FavIcon sx={{ fontSize: 19 }} />
+          </IconButton>
         </Box>
-        <Box sx={{ flex: 1, pointerEvents: 'none' }} />
-        <StyleSwitch state={state} />
-        <IconButton
-          ref={panelToggle}
-          aria-label="Oblíbená místa"
-          aria-expanded={panelOpen}
-          onClick={() => state.togglePanel()}
-          sx={{
-            width: 36,
-            height: 36,
-            bgcolor: panelOpen ? withOpacity(Brand.gold, 0.18) : glass,
-            color: panelOpen ? Brand.gold : 'rgba(255,255,255,0.7)',
-            border: `1px solid ${panelOpen ? Brand.gold : 'transparent'}`,
-            '&:hover': { bgcolor: panelOpen ? withOpacity(Brand.gold, 0.18) : glass },
-          }}
-        >
-          <FavIcon sx={{ fontSize: 19 }} />
-        </IconButton>
-      </Box>
 
-      {panelOpen && (
-        <FavouritesPanel
-          state={state}
-          onChoose={(p) => {
-            moveTo(p.lat, p.lng, placeZoom);
-            state.choose(p);
-          }}
-          // Escape inside the panel closes it like its toggle, which takes the focus back.
-          onEscape={() => {
-            state.togglePanel();
-            panelToggle.current?.focus();
-          }}
-        />
-      )}
+        {panelOpen && (
+          <FavouritesPanel
+            state={state}
+            onChoose={(p) => {
+              moveTo(p.lat, p.lng, placeZoom);
+              state.choose(p);
+            }}
+            // Escape inside the panel closes it like its toggle, which takes the focus back.
+            onEscape={() => {
+              state.togglePanel();
+              panelToggle.current?.focus();
+            }}
+          />
+        )}
+      </Box>
 
       <Box
         sx={{

@@ -37,9 +37,11 @@ export class MapsScreenState extends Listenable {
   #selected: SavedPlace | null = null;
   #panelOpen = false;
   #loading: Promise<void> | null = null;
+  readonly #store: PlaceStore;
 
-  constructor(private readonly store: PlaceStore) {
+  constructor(store: PlaceStore) {
     super();
+    this.#store = store;
   }
 
   /** The tile style, an index into `mapStyles`. */
@@ -74,7 +76,7 @@ export class MapsScreenState extends Listenable {
   }
 
   private async readStored(): Promise<void> {
-    const stored = await this.store.load();
+    const stored = await this.#store.load();
     if (stored === null) return;
     // A place added while the store was being read stays after the stored ones.
     this.#places = [...stored, ...this.#places];
@@ -107,7 +109,7 @@ export class MapsScreenState extends Listenable {
   async savePlaces(): Promise<void> {
     try {
       await this.loadPlaces();
-      await this.store.save(this.#places);
+      await this.#store.save(this.#places);
     } catch {
       // Saving is background work: the list in memory stays as it is.
     }

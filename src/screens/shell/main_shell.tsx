@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useReducer, useRef, useState, type ComponentType } from 'react';
 import { BottomNavigation, BottomNavigationAction, Box, useTheme } from '@mui/material';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
 import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
@@ -12,20 +12,24 @@ import HistoryOutlinedIcon from '@mui/icons-material/HistoryOutlined';
 import HistoryIcon from '@mui/icons-material/History';
 import TuneOutlinedIcon from '@mui/icons-material/TuneOutlined';
 import TuneIcon from '@mui/icons-material/Tune';
-import { afterNextFrame } from '../../platform/frames';
+import { afterNextFrame, whenIdleAfterNextFrame } from '../../platform/frames';
 import { statusBarInset } from '../../platform/system_bars';
 import { UpdateService } from '../../services/update_service';
 import { AC, Signal } from '../../theme';
 import { useDialogHost } from './dialog_host';
 import { showUpdateDialog } from './update_dialog';
 import type { ScreenProps } from '../common/screen_props';
+import { ChatScreen, loadAnswerEngine } from '../chat/chat_screen';
 import { MapsStateContext } from '../maps/maps_state_context';
 import { createTabStates } from './tab_states';
-import { prefetchTabViews, tabViews } from './tab_views';
+import { loadTabView, type LateTabView } from './tab_views';
+import { ViewMounting } from './view_mounting';
+
+type TabView = 'chat' | LateTabView;
 
 interface Tab {
   label: string;
-  screen: ComponentType<ScreenProps>;
+  view: TabView;
   /** What the tab shows until its view's code has arrived; the shell's own when null. */
   background: string | null;
   icon: ComponentType<{ sx?: object }>;
@@ -33,14 +37,15 @@ interface Tab {
 }
 
 const tabs: readonly Tab[] = [
-  { label: 'Chat', screen: tabViews.chat, background: null, icon: ChatBubbleOutlineIcon, activeIcon: ChatBubbleIcon },
-  { label: 'Asistent', screen: tabViews.voice, background: '#000000', icon: MicNoneIcon, activeIcon: MicIcon },
-  { label: 'Obrázky', screen: tabViews.images, background: null, icon: ImageOutlinedIcon, activeIcon: ImageIcon },
-  { label: 'Mapy', screen: tabViews.maps, background: '#000', icon: MapOutlinedIcon, activeIcon: MapIcon },
-  { label: 'Historie', screen: tabViews.history, background: null, icon: HistoryOutlinedIcon, activeIcon: HistoryIcon },
-  { label: 'Nastavení', screen: tabViews.settings, background: null, icon: TuneOutlinedIcon, activeIcon: TuneIcon },
+  { label: 'Chat', view: 'chat', background: null, icon: ChatBubbleOutlineIcon, activeIcon: ChatBubbleIcon },
+  { label: 'Asistent', view: 'voice', background: '#000000', icon: MicNoneIcon, activeIcon: MicIcon },
+  { label: 'Obrázky', view: 'images', background: null, icon: ImageOutlinedIcon, activeIcon: ImageIcon },
+  { label: 'Mapy', view: 'maps', background: '#000', icon: MapOutlinedIcon, activeIcon: MapIcon },
+  { label: 'Historie', view: 'history', background: null, icon: HistoryOutlinedIcon, activeIcon: HistoryIcon },
+  { label: 'Nastavení', view: 'settings', background: null, icon: TuneOutlinedIcon, activeIcon: TuneIcon },
 ];
 
+const chatIndex = 0;
 const voiceIndex = 1;
 const updateCheckDelayMs = 2000;
 
@@ -65,22 +70,16 @@ export function useAfterFirstFrame(ms: number, fn: () => void): void {
   }, [ms]);
 }
 
-/** The signed-in frame: six tabs kept alive behind the bottom bar. */
-export function MainShell() {
+/**
+ * The signed-in frame: six tabs kept alive behind the bottom bar. `afterSignIn`: the
+ * user has just signed in, and the chat's field takes the focus.
+ */
+export function MainShell({ afterSignIn = false }: { afterSignIn?: boolean }) {
   const theme = useTheme();
   const [index, setIndex] = useState(0);
   const [uiContext, dialogs] = useDialogHost();
   const [tabStates] = useState(createTabStates);
-  // The first frame is the bar over the tabs' backgrounds; the views follow it.
-  const [viewsShown, setViewsShown] = useState(false);
-  useEffect(
-    () =>
-      afterNextFrame(() => {
-        prefetchTabViews();
-        setViewsShown(true);
-      }),
-    [],
-  );
+  const mounting = useViewMounting();
   useAfterFirstFrame(updateCheckDelayMs, () => {
     void UpdateService.checkUpdate().then((offer) => {
       if (offer) showUpdateDialog(uiContext, offer);
@@ -93,7 +92,7 @@ export function MainShell() {
       {/* The page's main content: the shown tab (the hidden ones are inert). */}
       <Box component="main" sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
         {tabs.map((tab, i) => {
-          const Screen = tab.screen;
+          const Screen = mounting.view(tab.view);
           const active = i === index;
           // An indexed stack: hidden tabs keep their layout, scroll position and state.
           return (
@@ -113,9 +112,7 @@ export function MainShell() {
                 ...(active ? {} : { '& *, & *::before, & *::after': { animationPlayState: 'paused !important' } }),
               }}
             >
-              <Suspense fallback={<_Background colour={tab.background} />}>
-                {viewsShown ? <Screen active={active} /> : <_Background colour={tab.background} />}
-              </Suspense>
+              {Screen ? <Screen active={active} focusOnShow={afterSignIn && i === chatIndex} /> : <_Background colour={tab.background} />}
             </Box>
           );
         })}
@@ -126,9 +123,20 @@ export function MainShell() {
         aria-label="Hlavní navigace"
         showLabels
         value={index}
-        onChange={(_e, next: number) => setIndex(next)}
-        // Enlarged text makes the bar taller and breaks a long label instead of cutting it.
-        sx={{ flexShrink: 0, height: 'auto', minHeight: 56, '& .MuiBottomNavigationAction-label': { overflowWrap: 'anywhere', lineHeight: 1.2 } }}
+        onChange={(_e, next: number) => {
+          mounting.open(tabs[next].view);
+          setIndex(next);
+        }}
+        // Enlarged text makes the bar taller: a tab is never narrower than its longest word,
+        // so the tabs go onto a second row before a label would break inside a word.
+        sx={{
+          flexShrink: 0,
+          height: 'auto',
+          minHeight: 56,
+          flexWrap: 'wrap',
+          '& .MuiBottomNavigationAction-root': { flex: '1 1 0', minWidth: 'min-content', px: '4px', minHeight: 56 },
+          '& .MuiBottomNavigationAction-label': { lineHeight: 1.2 },
+        }}
       >
         {tabs.map((tab, i) => {
           const active = i === index;
@@ -146,6 +154,35 @@ export function MainShell() {
     </Box>
     </MapsStateContext.Provider>
   );
+}
+
+/**
+ * The tabs' views: the chat's in the first frame; after it the answers' engine, then the
+ * other views one at a time in idle time, each drawn before the next is asked for.
+ */
+function useViewMounting(): ViewMounting<TabView, ComponentType<ScreenProps>> {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [mounting] = useState(
+    () =>
+      new ViewMounting<TabView, ComponentType<ScreenProps>>(
+        tabs.map((t) => t.view),
+        { chat: ChatScreen },
+        {
+          load: (view) => (view === 'chat' ? Promise.resolve(ChatScreen) : loadTabView(view)),
+          whenIdle: whenIdleAfterNextFrame,
+          // A view mounted in the background may be drawn in pieces, between other work.
+          onMount: () => startTransition(redraw),
+        },
+      ),
+  );
+  useEffect(() => {
+    const cancelFrame = afterNextFrame(() => mounting.start(loadAnswerEngine()));
+    return () => {
+      cancelFrame();
+      mounting.dispose();
+    };
+  }, [mounting]);
+  return mounting;
 }
 
 function _Background({ colour }: { colour: string | null }) {

@@ -14,6 +14,7 @@ import { speechRecogniser, type SpeechRecogniser } from '../../platform/speech';
 import { LoopVideo } from '../../platform/video';
 import { useAppState } from '../../providers/app_state';
 import { useListenable } from '../../providers/listenable';
+import { useWorkUnderWay } from '../../providers/work_under_way';
 import type { ChartData } from '../../services/lumika_tools';
 import { PAService } from '../../services/pa_service';
 import { TtsService } from '../../services/tts_service';
@@ -76,6 +77,8 @@ export function VoiceScreen({ active }: ScreenProps) {
 
 const _VoiceView = function VoiceView({ state: holder, active }: { state: _VoiceScreenState; active: boolean }) {
   const state = useListenable(holder);
+  // a spoken exchange holds a new build back
+  useWorkUnderWay(useAppState().work, state._state !== 'idle');
   const effect = state._effect;
   return (
     <>

@@ -3,6 +3,8 @@ import { fixed, whole } from '../../services/fixed_notation';
 import { Listenable } from '../../providers/listenable';
 import type { ChartData } from '../../services/lumika_tools';
 import type { HistoryEntry, ToolLoopResult } from '../../services/pa_service';
+import { _stripMarkdown } from '../../services/spoken_text';
+import type { SpeechOutput } from '../../services/tts_service';
 
 /** The phases of a spoken exchange, in order. */
 export type _VoiceState = 'idle' | 'listening' | 'thinking' | 'speaking';
@@ -18,12 +20,6 @@ export interface VoiceRecogniser {
   release(): void;
 }
 
-/** Speech output: `speak` resolves when the text has been read (it never rejects). */
-export interface VoiceSpeaker {
-  speak(text: string): Promise<void>;
-  stop(): Promise<void>;
-}
-
 /** The assistant behind the voice tab: the tool-calling loop. */
 export type VoiceAssistant = (
   history: readonly HistoryEntry[],
@@ -34,7 +30,7 @@ export type VoiceAssistant = (
 
 export interface VoiceSessionDeps {
   recogniser: VoiceRecogniser;
-  speaker: VoiceSpeaker;
+  speaker: SpeechOutput;
   assistant: VoiceAssistant;
   /** The model key chosen in the chat, read at the start of each question. */
   model: () => string;
@@ -62,50 +58,6 @@ const toolLabels: Readonly<Record<string, string>> = {
 /** The status label shown while a tool runs. */
 export function _toolLabel(name: string): string {
   return Object.hasOwn(toolLabels, name) ? toolLabels[name] : 'Pracuji…';
-}
-
-/**
- * Each "[text](address)" as its text: the result of replacing /\[([^\]]+)\]\([^)]+\)/g by
- * "$1", found in time that grows with the text. The pattern itself takes time that grows
- * with the square of a run such as "[" or "[a](" repeated with no end.
- */
-export function linksAsText(text: string): string {
-  let out = '';
-  let copied = 0;
-  // the first "]" after the start tried, and the first ")" after the "(" that follows it
-  let close = -1;
-  let paren = -1;
-  for (let start = text.indexOf('['); start >= 0; ) {
-    if (close <= start) close = text.indexOf(']', start + 1);
-    if (close < 0) break;
-    if (close > start + 1 && text[close + 1] === '(') {
-      if (paren < close + 2) paren = text.indexOf(')', close + 2);
-      // with no ")" after this "(", none comes after any later one either
-      if (paren < 0) break;
-      if (paren > close + 2) {
-        out += text.slice(copied, start) + text.slice(start + 1, close);
-        copied = paren + 1;
-        start = text.indexOf('[', copied);
-        continue;
-      }
-    }
-    start = text.indexOf('[', start + 1);
-  }
-  return out + text.slice(copied);
-}
-
-/** An answer without mark-up, tool tags or code, ready to be read aloud. */
-export function _stripMarkdown(text: string): string {
-  const marked = text
-    .replace(/<tool_call>[\s\S]*?<\/tool_call>/gs, '')
-    .replace(/<tool_result>[\s\S]*?<\/tool_result>/gs, '')
-    .replace(/\*\*(.+?)\*\*/gs, '$1')
-    .replace(/\*(.+?)\*/gs, '$1')
-    .replace(/`{1,3}[\s\S]*?`{1,3}/g, '')
-    .replace(/#{1,6}\s/g, '');
-  return linksAsText(marked)
-    .replace(/\n+/g, ' ')
-    .trim();
 }
 
 /** The exchange counter: "1 výměna v paměti", "3 výměny v paměti", "10 výměn v paměti". */
@@ -162,9 +114,11 @@ export class _VoiceScreenState extends Listenable {
   #silenceTimer: ReturnType<typeof setTimeout> | null = null;
   #phase = 0;
   #shown = false;
+  readonly #deps: VoiceSessionDeps;
 
-  constructor(private readonly deps: VoiceSessionDeps) {
+  constructor(deps: VoiceSessionDeps) {
     super();
+    this.#deps = deps;
   }
 
   /** The device can listen. */
@@ -241,7 +195,7 @@ export class _VoiceScreenState extends Listenable {
   async _initStt(): Promise<void> {
     let available: boolean;
     try {
-      available = await this.deps.recogniser.initialise(
+      available = await this.#deps.recogniser.initialise(
         (status) => this._onSttStatus(status),
         () => this.onSttError(),
       );
@@ -262,7 +216,7 @@ export class _VoiceScreenState extends Listenable {
         this.enter('listening');
         this.redraw();
         try {
-          await this.deps.recogniser.listen((words) => this.onResult(words));
+          await this.#deps.recogniser.listen((words) => this.onResult(words));
         } catch {
           // Refused: stays listening until the recogniser reports an end, or another tap.
         }
@@ -271,7 +225,7 @@ export class _VoiceScreenState extends Listenable {
       case 'listening':
         this.cancelSilenceTimer();
         try {
-          await this.deps.recogniser.stop();
+          await this.#deps.recogniser.stop();
         } catch {
           // Stopping a recogniser that already ended is harmless.
         }
@@ -282,7 +236,7 @@ export class _VoiceScreenState extends Listenable {
       case 'speaking':
         // The answer sequence still waits for its speech; its token is spent now.
         this.#phase++;
-        await this.deps.speaker.stop();
+        await this.#deps.speaker.stop();
         if (this.#shown && this.#state === 'speaking') {
           this.enter('idle');
           this.redraw();
@@ -304,7 +258,7 @@ export class _VoiceScreenState extends Listenable {
   private onSilence(): void {
     this.#silenceTimer = null;
     if (this.#state !== 'listening' || this.#transcript === '') return;
-    void this.deps.recogniser.stop().catch(() => undefined);
+    void this.#deps.recogniser.stop().catch(() => undefined);
     this._sendIfHaveText();
   }
 
@@ -337,7 +291,7 @@ export class _VoiceScreenState extends Listenable {
     const current = () => this.#shown && this.#phase === token;
     let result: ToolLoopResult;
     try {
-      result = await this.deps.assistant([...this.#voiceHistory], text, this.deps.model(), (name) => {
+      result = await this.#deps.assistant([...this.#voiceHistory], text, this.#deps.model(), (name) => {
         if (!current()) return;
         this.#toolStatus = _toolLabel(name);
         this.redraw();
@@ -367,7 +321,7 @@ export class _VoiceScreenState extends Listenable {
   private async speakThenIdle(spoken: string): Promise<void> {
     const token = this.enter('speaking');
     this.redraw();
-    if (spoken !== '') await this.deps.speaker.speak(spoken);
+    if (spoken !== '') await this.#deps.speaker.speak(spoken);
     if (this.#shown && this.#phase === token) {
       this.enter('idle');
       this.redraw();
@@ -407,8 +361,8 @@ export class _VoiceScreenState extends Listenable {
     this.#shown = false;
     this.enter('idle');
     this.cancelSilenceTimer();
-    this.deps.recogniser.release();
-    void this.deps.recogniser.stop().catch(() => undefined);
-    void this.deps.speaker.stop().catch(() => undefined);
+    this.#deps.recogniser.release();
+    void this.#deps.recogniser.stop().catch(() => undefined);
+    void this.#deps.speaker.stop().catch(() => undefined);
   }
 }

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'react';
 import { createRoot } from 'react-dom/client';
-import { AssistantMarkdown } from './assistant_markdown';
+import { AssistantMarkdown, MarkdownStyles } from './assistant_markdown';
 import { MarkdownDocument } from '../../../markdown/markdown_document';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -139,5 +139,17 @@ describe('AssistantMarkdown', () => {
     view.rerender('**Tučně** a dál, konec.', false);
     expect(view.host.querySelector('[data-fallback]')?.textContent).toBe('**Tučně** a dál, konec.');
     view.unmount();
+  });
+});
+
+describe('MarkdownStyles', () => {
+  it('injects the answers\' style sheet without a word in the console', () => {
+    const errors = vi.spyOn(console, 'error');
+    const warnings = vi.spyOn(console, 'warn');
+    const host = document.createElement('div');
+    const root = createRoot(host);
+    act(() => root.render(<MarkdownStyles />));
+    act(() => root.unmount());
+    expect([...errors.mock.calls, ...warnings.mock.calls]).toEqual([]);
   });
 });

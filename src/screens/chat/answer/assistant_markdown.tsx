@@ -7,6 +7,7 @@ import type { FootnoteSection } from '../../../markdown/footnote_numbering';
 import { MarkdownDocument, type MarkdownBlock } from '../../../markdown/markdown_document';
 import { textNodes } from './inline_elements';
 import { blockNodes } from './markdown_elements';
+import './answer_structure.css';
 
 /** The answer's text size (px) and line height, which smaller text (a footnote) scales by. */
 const textSize = 14;
@@ -45,14 +46,13 @@ const markdownStyle = {
     '& li.task-list-item': { listStyle: 'none' },
     '& .md-task-box': { margin: '0 6px 0 -20px', verticalAlign: 'middle' },
     // Borders kept apart, each line drawn once (every cell's right and bottom, the first column's
-    // left, the head's top), show as collapsed ones do, to the pixel; Chromium lays such a table
+    // left (in answer_structure.css), the head's top), show as collapsed ones do, to the pixel; Chromium lays such a table
     // out in about two thirds of the time, which a growing table pays again with each row.
     // As wide as its content needs, up to the bubble's width, where it scrolls sideways as a
     // code block does; its cells wrap between words, never inside one (the bubble itself breaks
     // anywhere, which would let a table squeeze its words to fit).
     '& table': { borderCollapse: 'separate', borderSpacing: 0, marginTop: '6px', marginBottom: '6px', display: 'block', width: 'max-content', maxWidth: '100%', overflowX: 'auto' },
     '& th, & td': { border: `0 solid ${bubble.assistantBorder}`, borderWidth: '0 1px 1px 0', padding: '3px 8px', overflowWrap: 'normal' },
-    '& tr > :first-child': { borderLeftWidth: '1px' },
     '& thead th': { borderTopWidth: '1px' },
     '& .md-link': { textDecoration: 'underline', color: argb(0xff3949ab) },
     // an image is never loaded: its description stands in a dashed frame
@@ -68,7 +68,8 @@ const markdownStyle = {
     '& span.md-cut': { display: 'block', contain: 'paint' },
     '& .md-cut + p': { marginTop: 0 },
     // laid out on its own, as is each shelf of them and a run of a list's items; see
-    // block_chunks.ts and markdown_elements.tsx for the margins
+    // block_chunks.ts and markdown_elements.tsx for the margins, answer_structure.css for the
+    // margins taken back where they meet
     '& .md-chunk, & .md-shelf, & .md-run': { contain: 'layout' },
     // A chunk is painted on its own too: a list that follows a growing answer's end moves the
     // page's paint area in every frame, and the chunks it still covers whole keep their paint.
@@ -86,11 +87,6 @@ const markdownStyle = {
     // once the block is long.
     '&[data-streaming] .md-last-shelf > .md-chunk:last-child > :is(pre, table):last-child, &[data-streaming] .md-last-shelf > .md-chunk:last-child > :last-child :is(pre, table)':
       { overflowX: 'hidden' },
-    // (the first item of a boxed run, and the one after the last box)
-    '& .md-run > li:first-child > p:first-child, & .md-run + li > p:first-child': { marginTop: 0 },
-    // (a chunk after another, in its shelf or across two)
-    '& .md-chunk + .md-chunk > :first-child, & .md-chunk + .md-chunk > :first-child > :first-child > :first-child': { marginTop: 0 },
-    '& .md-shelf + .md-shelf > :first-child > :first-child, & .md-shelf + .md-shelf > :first-child > :first-child > :first-child > :first-child': { marginTop: 0 },
     // no block's bottom margin is larger than the separator's top one, which stands alone
     '& .md-before-notes > :last-child': { marginBottom: 0 },
   },
