@@ -44,7 +44,7 @@ import { modelKeys, modelLabel, type ModelKey } from '../../services/model_catal
 import { PAService } from '../../services/pa_service';
 import { TtsService } from '../../services/tts_service';
 import { AC, argb, Signal, visuallyHidden } from '../../theme';
-import { MarkdownStyles } from './lazy_answer';
+import { MarkdownStyles, plainAnswerSteps } from './lazy_answer';
 
 import { ChatSession } from './chat_session';
 import { GrowingField } from './growing_field';
@@ -307,7 +307,7 @@ export const ChatScreen = memo(function ChatScreen({ active, focusOnShow = false
   const messages = useListenableValue(chat, (c) => c.messages);
   const isLoading = useListenableValue(chat, (c) => c.isLoading);
   const model = useListenableValue(chat, (c) => c.model);
-  const [session] = useState(() => new ChatSession({ chat, recogniser: speechRecogniser, speaker: TtsService }));
+  const [session] = useState(() => new ChatSession({ chat, recogniser: speechRecogniser, speaker: TtsService, plainAnswer: plainAnswerSteps }));
   const { input, sttReady, listening, speakReplies, announcement, announcements } = useListenable(session);
   // dictation under way holds a new build back, as an answer does
   useWorkUnderWay(work, listening);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { ChatMessage } from '../../models/message';
 import type { ListenOptions, SpeechStatus } from '../../platform/speech';
+import { plainAnswerSteps } from '../../markdown/plain_answer';
 import { announcedForMs, ChatSession, noAnswerNote, type DictationRecogniser } from './chat_session';
 
 /** A recogniser the test speaks into. */
@@ -75,7 +76,7 @@ async function make() {
   recogniser = new FakeRecogniser();
   chat = new FakeChat();
   speaker = { speak: vi.fn(async (_text: string) => undefined), stop: vi.fn(async () => undefined) };
-  session = new ChatSession({ chat, recogniser, speaker });
+  session = new ChatSession({ chat, recogniser, speaker, plainAnswer: async (text) => plainAnswerSteps(text) });
   await session.start();
 }
 
@@ -187,6 +188,29 @@ describe('announcing', () => {
     }
   });
 
+  it('waits for the engine to make the announcement, and never lets a late one overtake a newer answer', async () => {
+    const engines: Array<() => void> = [];
+    session = new ChatSession({
+      chat,
+      recogniser,
+      speaker,
+      plainAnswer: (text) => new Promise((resolve) => engines.push(() => resolve(plainAnswerSteps(text)))),
+    });
+    await session.start();
+    type('Jedna');
+    chat.stream('Stará');
+    await chat.finish();
+    type('Dvě');
+    chat.stream('Nová');
+    await chat.finish();
+    expect(session.announcements).toBe(0);
+    engines[1]();
+    await vi.waitFor(() => expect(session.announcement).toBe('Nová.'));
+    engines[0]();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([session.announcement, session.announcements]).toEqual(['Nová.', 1]);
+  });
+
   it('announces nothing of an answer cleared away while it streamed', async () => {
     type('Otázka');
     chat.stream('Část');
@@ -201,7 +225,7 @@ describe('dictation', () => {
     expect(session.sttReady).toBe(true);
     recogniser = new FakeRecogniser();
     recogniser.available = false;
-    session = new ChatSession({ chat, recogniser, speaker });
+    session = new ChatSession({ chat, recogniser, speaker, plainAnswer: async (text) => plainAnswerSteps(text) });
     await session.start();
     expect(session.sttReady).toBe(false);
     await session.toggleListening();

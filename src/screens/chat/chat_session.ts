@@ -2,7 +2,6 @@ import type { ChatMessage } from '../../models/message';
 import type { SpeechRecogniser } from '../../platform/speech';
 import type { ChatProvider } from '../../providers/chat_provider';
 import { Listenable } from '../../providers/listenable';
-import { plainAnswerSteps } from '../../markdown/plain_answer';
 import type { SpeechOutput } from '../../services/tts_service';
 
 /** The recogniser as dictation uses it. */
@@ -12,6 +11,8 @@ export interface ChatSessionDeps {
   chat: Pick<ChatProvider, 'send' | 'isLoading' | 'messages'>;
   recogniser: DictationRecogniser;
   speaker: SpeechOutput;
+  /** The steps that make an answer's announcement; the engine behind them may still be on its way. */
+  plainAnswer: (text: string) => Promise<Generator<void, string, void>>;
 }
 
 /** Shown in the bubble of an answer that ended without any text, and announced for it. */
@@ -38,6 +39,8 @@ export class ChatSession extends Listenable {
   #announcements = 0;
   /** The step of making the announcement, or of clearing it, still to come. */
   #announced: ReturnType<typeof setTimeout> | undefined;
+  /** Counts the answers announced, so a late one never overtakes a newer one. */
+  #announcing = 0;
   #shown = false;
   #phase = 0;
   #unsubscribe: (() => void) | null = null;
@@ -170,7 +173,14 @@ export class ChatSession extends Listenable {
     const messages = this.#deps.chat.messages;
     if (answer && messages.includes(answer)) {
       clearTimeout(this.#announced);
-      this.announce(answer.content === '' ? null : plainAnswerSteps(answer.content));
+      const turn = ++this.#announcing;
+      if (answer.content === '') this.announce(null);
+      else {
+        void this.#deps.plainAnswer(answer.content).then((steps) => {
+          // a newer answer, or the screen's end, came while the engine was on its way
+          if (this.#shown && turn === this.#announcing) this.announce(steps);
+        });
+      }
     }
     const last = messages.at(-1);
     if (speak && last && last.content !== '') void this.#deps.speaker.speak(last.content);

@@ -15,6 +15,12 @@ export async function loadAnswerEngine(): Promise<unknown> {
   return loaded;
 }
 
+/** The steps that make an answer's plain text for its announcement, with the engine's parser. */
+export async function plainAnswerSteps(text: string): Promise<Generator<void, string, void>> {
+  const { plainAnswerSteps } = await untilLoaded(() => import('../../markdown/plain_answer'));
+  return plainAnswerSteps(text);
+}
+
 /**
  * The engine once it is there, else null until it comes; never asks for it. Once there it is
  * drawn in the same render: a lazy component would first show what stands in for it.
