@@ -5,11 +5,12 @@
 //   the first tenth (flat cost gives about 1); then a table, a list, a tight and a loose
 //   list in a list's item, a code block, a quote, one in a quote, a list item's paragraph,
 //   a paragraph after a heading and another paragraph, and code blocks in a list item and
-//   in a quote growing alike, each printed on its own line; then every growth shape (each
-//   leaf that grows in each place it stands, as the unit tests count their parse work);
+//   in a quote growing alike, each printed on its own line;
 // - hostile answers and a 1 MB ordinary answer: the longest main-thread task while each
 //   streams and ends; of the growing paragraph and the 1 MB answer also the longest from the
-//   answer's end on, when it turns from streamed to finished.
+//   answer's end on, when it turns from streamed to finished;
+// - last, every growth shape (each leaf that grows in each place it stands, as the unit
+//   tests count their parse work), its last/first.
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath, reset } from '../e2e/harness';
 import { phoneChat } from './bench_browser';
@@ -186,12 +187,6 @@ export default async function markdownCostBench(): Promise<void> {
       const [f, l] = await firstAndLast(page, make(64 * 1024));
       console.log(`growing ${name} to 64 KB: median cost first 10 % ${f.toFixed(2)} ms, last 10 % ${l.toFixed(2)} ms, last/first ${(l / f).toFixed(2)}`);
     }
-    // every leaf in every place it grows, as the unit tests count their parse work
-    for (const [name, text] of growthShapes(64 * 1024)) {
-      await askAnew(page);
-      const [f, l] = await firstAndLast(page, text);
-      console.log(`growth shape ${name}: last/first ${(l / f).toFixed(2)} (median first 10 % ${f.toFixed(2)} ms, last 10 % ${l.toFixed(2)} ms)`);
-    }
 
     let worst = 0;
     for (const [name, text] of hostileAnswers) {
@@ -205,6 +200,15 @@ export default async function markdownCostBench(): Promise<void> {
     const [longest, end] = await longestTask(page, big, 4000);
     console.log(`1 MB answer longest task: ${longest.toFixed(0)} ms`);
     console.log(`1 MB answer end longest task: ${end.toFixed(0)} ms`);
+
+    // Last: each of these answers is kept in the history, whose saving the hostile answers
+    // above would pay for in their tasks.
+    // Every leaf in every place it grows, as the unit tests count their parse work
+    for (const [name, text] of growthShapes(64 * 1024)) {
+      await askAnew(page);
+      const [f, l] = await firstAndLast(page, text);
+      console.log(`growth shape ${name}: last/first ${(l / f).toFixed(2)} (median first 10 % ${f.toFixed(2)} ms, last 10 % ${l.toFixed(2)} ms)`);
+    }
   } finally {
     await browser.close();
   }
