@@ -2,23 +2,36 @@ import { useEffect, useState } from 'react';
 import { untilLoaded } from '../common/until_loaded';
 
 // The Markdown engine and the drawing of answers are a chunk of their own: the chat's first
-// frame (its welcome) needs neither, and they arrive before any answer can.
+// frame (its welcome) needs neither, and they arrive before any answer can. The plain text
+// of an answer's announcement comes with them, so the end of an answer fetches nothing.
 type Engine = typeof import('./answer/assistant_markdown');
+type PlainAnswer = typeof import('../../markdown/plain_answer');
 let loaded: Engine | null = null;
 let arrived: (engine: Engine) => void = () => {};
 const engineThere = new Promise<Engine>((resolve) => (arrived = resolve));
+let loading: Promise<PlainAnswer> | null = null;
 
-/** Starts fetching the answers' Markdown engine; resolves once it is there. */
-export async function loadAnswerEngine(): Promise<unknown> {
-  loaded ??= await untilLoaded(() => import('./answer/assistant_markdown'));
-  arrived(loaded);
-  return loaded;
+function load(): Promise<PlainAnswer> {
+  loading ??= (async () => {
+    const [engine, plain] = await Promise.all([
+      untilLoaded(() => import('./answer/assistant_markdown')),
+      untilLoaded(() => import('../../markdown/plain_answer')),
+    ]);
+    loaded = engine;
+    arrived(engine);
+    return plain;
+  })();
+  return loading;
+}
+
+/** Starts fetching the answers' Markdown engine (once); resolves once it is there. */
+export function loadAnswerEngine(): Promise<unknown> {
+  return load();
 }
 
 /** The steps that make an answer's plain text for its announcement, with the engine's parser. */
 export async function plainAnswerSteps(text: string): Promise<Generator<void, string, void>> {
-  const { plainAnswerSteps } = await untilLoaded(() => import('../../markdown/plain_answer'));
-  return plainAnswerSteps(text);
+  return (await load()).plainAnswerSteps(text);
 }
 
 /**
