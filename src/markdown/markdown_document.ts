@@ -13,7 +13,7 @@ import { OpenParagraph, quoteParagraph, settledLine } from './open_paragraph';
 export interface MarkdownBlock {
   /** Its place in the answer, kept from its first appearance to the end. */
   readonly id: number;
-  /** Changes whenever the block must be drawn again. */
+  /** Changes whenever the block must be drawn again for its tokens; its numbers tell by `notes`. */
   version: number;
   /** Block tokens; inline tokens carry their children, or `meta.segments` while growing. */
   tokens: Token[];
