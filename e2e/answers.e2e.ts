@@ -70,6 +70,25 @@ describe('answers', () => {
     await shot(page, 'answer-references-footnotes');
   });
 
+  it('gives a streamed note a new number when a late note is cited before it, in every mark of it', async () => {
+    const { page } = app();
+    await signIn(page);
+    // the opening reference becomes one only when its note comes, at the very end
+    const text = ['Úvod[^b] k cenám.', '', '| Město | Kč/m² |', '|---|---|', '| Brno | 88 000[^a] |', '', 'Znovu[^a].', '', '[^a]: Průměr za rok 2025.', '', ''].join('\n');
+    const pieces = text.match(/[^]{1,12}/g)!;
+    await control('router', 'chat-script', { replies: [{ steps: [...pieces.map((token) => ({ token })), { hold: true }, { token: '[^b]: Odhad.' }, { done: true }], pieceMs: 5 }] });
+    await page.getByRole('textbox', { name: 'Zpráva' }).fill('Otázka');
+    await page.getByRole('button', { name: 'Odeslat' }).click();
+    const md = bubble(page);
+    const marks = () => md.locator('sup.footnote-ref').allTextContents();
+    await expect.poll(marks, { timeout: 10_000 }).toEqual(['1', '1']);
+    await releaseHeld();
+    await answerEnded(page);
+    await expect.poll(marks).toEqual(['1', '2', '2']);
+    expect(await md.locator('.footnotes li').allTextContents()).toEqual(['Odhad.', 'Průměr za rok 2025.']);
+    await shot(page, 'answer-late-footnote');
+  });
+
   it.each([
     ['a paragraph', '', 1],
     ['a tight list item', '- ', 0],

@@ -4,11 +4,11 @@ import { makeToken, type Token } from './markdown_dialect';
 
 const ref = (label: string) => makeToken('footnote_ref', 0, { id: -1, subId: -1, label });
 
-function block(id: number, refs: string[], notes: string[] = []): NumberedBlock & { noteRefs: Token[] } {
-  return { id, version: 0, noteRefs: refs.map(ref), defs: { notes: notes.map((label) => ({ label, tokens: [makeToken('paragraph_open', 1, { label })] })) } };
+function block(id: number, refs: string[], notes: string[] = []): NumberedBlock & { noteRefs: Token[]; version: number } {
+  return { id, version: 0, noteRefs: refs.map(ref), notes: new Map(), defs: { notes: notes.map((label) => ({ label, tokens: [makeToken('paragraph_open', 1, { label })] })) } };
 }
 
-const numbers = (b: NumberedBlock) => b.noteRefs.map((t) => `${(t.meta as { id: number }).id}.${(t.meta as { subId: number }).subId}`);
+const numbers = (b: NumberedBlock) => b.noteRefs.map((t) => b.notes.get((t.meta as { label: string }).label));
 const labels = (n: FootnoteNumbering) => n.section?.tokens.filter((t) => t.type === 'footnote_open').map((t) => (t.meta as { label: string }).label);
 
 describe('FootnoteNumbering', () => {
@@ -16,7 +16,7 @@ describe('FootnoteNumbering', () => {
     const blocks = [block(0, ['b']), block(1, ['a', 'b']), block(2, [], ['a', 'b'])];
     const n = new FootnoteNumbering();
     n.update(blocks, 2);
-    expect(blocks.map(numbers)).toEqual([['0.0'], ['1.0', '0.1'], []]);
+    expect(blocks.map(numbers)).toEqual([[1], [2, 1], []]);
     expect(labels(n)).toEqual(['b', 'a']);
   });
 
@@ -41,10 +41,25 @@ describe('FootnoteNumbering', () => {
     expect(n.update(blocks, 1)).toBe(false);
     blocks[0].noteRefs.unshift(ref('b'));
     expect(n.update(blocks, 1)).toBe(false);
+    const before = blocks.map((b) => b.notes);
     n.renumber();
     expect(n.update(blocks, 1)).toBe(true);
-    expect(blocks.map(numbers)).toEqual([['0.0', '1.0'], ['0.1']]);
-    expect(blocks[0].version).toBe(2);
+    expect(blocks.map(numbers)).toEqual([[1, 2], [1]]);
+    // numbers that changed come as a new map; the references' tokens stay as the parser left them
+    expect(blocks[0].notes).not.toBe(before[0]);
+    expect(blocks[0].noteRefs.map((t) => t.meta)).toEqual([{ id: -1, subId: -1, label: 'b' }, { id: -1, subId: -1, label: 'a' }]);
+  });
+
+  it('keeps the map of a block whose numbers stay, also once renumbered or numbered as open', () => {
+    const blocks = [block(0, ['a', 'b']), block(1, ['b']), block(2, ['a'])];
+    const n = new FootnoteNumbering();
+    n.update(blocks, 2);
+    const before = blocks.map((b) => b.notes);
+    n.update(blocks, 2);
+    n.renumber();
+    expect(n.update(blocks, 3)).toBe(false);
+    expect(blocks.map((b, i) => b.notes === before[i])).toEqual([true, true, true]);
+    expect(n.section?.notes).toEqual(new Map([['a', 1], ['b', 2]]));
   });
 
   it('has no section while nothing is referenced, also after a reset', () => {

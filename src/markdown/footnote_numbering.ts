@@ -1,9 +1,14 @@
 import { makeToken, type Token } from './markdown_dialect';
 
+/** The number shown for each footnote label, counted from 1. */
+export type NoteNumbers = ReadonlyMap<string, number>;
+
 /** The footnotes of an answer, drawn at its end. */
 export interface FootnoteSection {
   version: number;
   tokens: Token[];
+  /** The numbers of every note, for the references inside the notes' texts. */
+  notes: NoteNumbers;
 }
 
 /** A footnote's definition: its label and the block tokens of its text. */
@@ -15,10 +20,12 @@ export interface FootnoteDefinition {
 /** What numbering needs of a top-level block. */
 export interface NumberedBlock {
   readonly id: number;
-  /** Raised when the block's numbers change, so that it is drawn again. */
-  version: number;
+  /** Tells the section that the block's definitions changed. */
+  readonly version: number;
   /** Its footnote references (image descriptions included), in order. */
   readonly noteRefs: readonly Token[];
+  /** The numbers of the notes it cites; replaced, never changed, when they change. */
+  notes: NoteNumbers;
   readonly defs: { readonly notes: readonly FootnoteDefinition[] };
 }
 
@@ -27,40 +34,45 @@ interface Numbers {
   /** Blocks numbered. */
   upTo: number;
   ids: Map<string, number>;
-  counts: Map<string, number>;
   order: string[];
   defs: Map<string, { block: NumberedBlock; tokens: Token[] }>;
 }
 
 function noNumbers(): Numbers {
-  return { upTo: 0, ids: new Map(), counts: new Map(), order: [], defs: new Map() };
+  return { upTo: 0, ids: new Map(), order: [], defs: new Map() };
 }
 
 function copyOf(n: Numbers): Numbers {
-  return { upTo: n.upTo, ids: new Map(n.ids), counts: new Map(n.counts), order: [...n.order], defs: n.defs };
+  return { upTo: n.upTo, ids: new Map(n.ids), order: [...n.order], defs: n.defs };
 }
 
-/** Numbers the footnote references of `block` on from `n`; a block whose numbers change is drawn again (true). */
+const noNotes: NoteNumbers = new Map();
+
+function sameNumbers(a: NoteNumbers, b: NoteNumbers): boolean {
+  if (a.size !== b.size) return false;
+  for (const [label, number] of a) if (b.get(label) !== number) return false;
+  return true;
+}
+
+/**
+ * Numbers the footnote references of `block` on from `n`. Its tokens are left as they are:
+ * the numbers go to `block.notes`, a new map only when they change (true).
+ */
 function numberRefs(block: NumberedBlock, n: Numbers): boolean {
-  let changed = false;
+  const notes = new Map<string, number>();
   for (const t of block.noteRefs) {
-    const meta = t.meta as { id: number; subId: number; label: string };
-    let id = n.ids.get(meta.label);
+    const { label } = t.meta as { label: string };
+    let id = n.ids.get(label);
     if (id === undefined) {
       id = n.order.length;
-      n.ids.set(meta.label, id);
-      n.order.push(meta.label);
+      n.ids.set(label, id);
+      n.order.push(label);
     }
-    const sub = n.counts.get(meta.label) ?? 0;
-    n.counts.set(meta.label, sub + 1);
-    if (meta.id !== id || meta.subId !== sub) {
-      meta.id = id;
-      meta.subId = sub;
-      changed = true;
-    }
+    notes.set(label, id + 1);
   }
-  if (changed) block.version++;
-  return changed;
+  if (sameNumbers(notes, block.notes)) return false;
+  block.notes = notes.size === 0 ? noNotes : notes;
+  return true;
 }
 
 /**
@@ -108,7 +120,7 @@ export class FootnoteNumbering {
       tokens.push(makeToken('footnote_open', 1, { id, label }), ...(defOf(label)?.tokens ?? []), makeToken('footnote_close', -1));
     });
     tokens.push(makeToken('footnote_block_close', -1));
-    this.section = { version: (this.section?.version ?? 0) + 1, tokens };
+    this.section = { version: (this.section?.version ?? 0) + 1, tokens, notes: new Map(order.map((label, id) => [label, id + 1])) };
     this.key = key;
     return finishedChanged;
   }

@@ -1,6 +1,6 @@
 import { copyToken, maxExactBlock, normalizeSource, parseBlocks, parseInline, topLevel, type InlineParse, type Token } from './markdown_dialect';
 import { DefinitionIndex, type Definitions, type Lookups, type Reference } from './definition_index';
-import { FootnoteNumbering, type FootnoteSection } from './footnote_numbering';
+import { FootnoteNumbering, type FootnoteSection, type NoteNumbers } from './footnote_numbering';
 import { GrowingFence } from './growing_fence';
 import { outOfBounds } from './block_bounds';
 import type { GrowingGroups } from './growing_groups';
@@ -13,12 +13,14 @@ import { OpenParagraph, quoteParagraph, settledLine } from './open_paragraph';
 export interface MarkdownBlock {
   /** Its place in the answer, kept from its first appearance to the end. */
   readonly id: number;
-  /** Changes whenever the block must be drawn again. */
+  /** Changes whenever the block must be drawn again for its tokens; its numbers tell by `notes`. */
   version: number;
   /** Block tokens; inline tokens carry their children, or `meta.segments` while growing. */
   tokens: Token[];
   /** Set when the block is beyond the parser's bounds: it is shown as this text. */
   plain: string | null;
+  /** The numbers of the notes it cites, by label: a new map whenever they change, its tokens untouched. */
+  notes: NoteNumbers;
 }
 
 export interface MarkdownDocumentOptions {
@@ -95,9 +97,9 @@ function growingEnd(tokens: readonly Token[]): Token | undefined {
 }
 
 /**
- * The last parse of each inline text among `tokens`, in order; each is to be taken once, as a
- * footnote's number is written into its reference: two equal texts share no tokens. A
- * growing text's is left out.
+ * The last parse of each inline text among `tokens`, in order; each is to be taken once, so
+ * that two equal texts share no tokens and each token stands in one place. A growing text's
+ * is left out.
  */
 function inlineParses(tokens: readonly Token[]): Map<string, Token[][]> {
   const parses = new Map<string, Token[][]>();
@@ -380,7 +382,7 @@ export class MarkdownDocument {
 
   private build(id: number, tokens: Token[], slice: string, defs: Definitions, finished: boolean, growing: boolean, previous: Block | undefined): Block {
     const src = finished ? own(slice) : slice;
-    const block: Block = { id, version: 0, tokens, plain: null, refsSeen: new Map(), notesSeen: new Map(), noteRefs: [], defs };
+    const block: Block = { id, version: 0, tokens, plain: null, notes: new Map(), refsSeen: new Map(), notesSeen: new Map(), noteRefs: [], defs };
     if (outOfBounds(tokens)) {
       block.plain = src.trimEnd();
       if (finished) ownTokens(tokens);

@@ -3,10 +3,11 @@ import { GlobalStyles } from '@mui/material';
 import { argb, fontFamily, monoFamily } from '../../../theme';
 import { bubble } from '../bubble_colours';
 import { ChunkCutter } from './block_chunks';
-import type { FootnoteSection } from '../../../markdown/footnote_numbering';
+import type { FootnoteSection, NoteNumbers } from '../../../markdown/footnote_numbering';
 import { MarkdownDocument, type MarkdownBlock } from '../../../markdown/markdown_document';
 import { textNodes } from './inline_elements';
 import { blockNodes } from './markdown_elements';
+import { NoteNumbersContext } from './note_numbers';
 import './answer_structure.css';
 
 /** The answer's text size (px) and line height, which smaller text (a footnote) scales by. */
@@ -96,18 +97,18 @@ export const MarkdownStyles = memo(function MarkdownStyles() {
   return <GlobalStyles styles={markdownStyle} />;
 });
 
-/** One top-level block; drawn again only when its version changes. */
+/** One top-level block; drawn again only when its version or the numbers of the notes it cites change. */
 const _Block = memo(
-  function Block({ block }: { block: MarkdownBlock; version: number }) {
+  function Block({ block, notes }: { block: MarkdownBlock; version: number; notes: NoteNumbers }) {
     if (block.plain !== null) return <p className="md-plain">{textNodes(block.plain)}</p>;
-    return blockNodes(block.tokens);
+    return <NoteNumbersContext.Provider value={notes}>{blockNodes(block.tokens)}</NoteNumbersContext.Provider>;
   },
-  (a, b) => a.block === b.block && a.version === b.version,
+  (a, b) => a.block === b.block && a.version === b.version && a.notes === b.notes,
 );
 
 const _Footnotes = memo(
   function Footnotes({ section }: { section: FootnoteSection; version: number }) {
-    return blockNodes(section.tokens);
+    return <NoteNumbersContext.Provider value={section.notes}>{blockNodes(section.tokens)}</NoteNumbersContext.Provider>;
   },
   (a, b) => a.section === b.section && a.version === b.version,
 );
@@ -118,7 +119,7 @@ const _Chunk = memo(
     return (
       <div className={beforeNotes ? 'md-chunk md-before-notes' : 'md-chunk'}>
         {blocks.map((b) => (
-          <_Block key={b.id} block={b} version={b.version} />
+          <_Block key={b.id} block={b} version={b.version} notes={b.notes} />
         ))}
       </div>
     );

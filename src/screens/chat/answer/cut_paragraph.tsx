@@ -1,8 +1,10 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { lineStarts, watchWidth, widthOf } from '../../../platform/line_starts';
 import { cutInline, drawnLengthOf } from './inline_cut';
+import type { NoteNumbers } from '../../../markdown/footnote_numbering';
 import type { Token } from '../../../markdown/markdown_dialect';
 import { partNodes, sinceAfter } from './inline_elements';
+import { NoteNumbersContext } from './note_numbers';
 
 // The page lays out the whole of a paragraph again whenever its text changes, in time that
 // grows with its length. So the settled lines of a long paragraph still growing are moved
@@ -40,7 +42,7 @@ const _Parts = memo(function Parts({ parts, since }: { parts: readonly (readonly
  * null when there is none to make. Not that line itself: the word it opens with may run on
  * into text still changing, and that word decided where the line above it ended.
  */
-function nextCut(element: HTMLElement, parts: readonly (readonly Token[])[], settled: number): { part: number; halves: [Token[], Token[]] } | null {
+function nextCut(element: HTMLElement, parts: readonly (readonly Token[])[], settled: number, notes: NoteNumbers): { part: number; halves: [Token[], Token[]] } | null {
   const lineStartOf = lineStarts(element);
   const lastLine = lineStartOf(settled - 1);
   if (lastLine === null) return null;
@@ -51,8 +53,8 @@ function nextCut(element: HTMLElement, parts: readonly (readonly Token[])[], set
     if (start === null || start <= 0) return null;
     let part = 0;
     let offset = 0;
-    while (part < parts.length - 1 && offset + drawnLengthOf(parts[part]) <= start) offset += drawnLengthOf(parts[part++]);
-    const halves = cutInline(parts[part], start - offset);
+    while (part < parts.length - 1 && offset + drawnLengthOf(parts[part], notes) <= start) offset += drawnLengthOf(parts[part++], notes);
+    const halves = cutInline(parts[part], start - offset, notes);
     if (halves) return { part, halves };
     before = start - 1;
   }
@@ -63,6 +65,7 @@ function nextCut(element: HTMLElement, parts: readonly (readonly Token[])[], set
 export function CutParagraph({ segments, tight }: { segments: readonly Token[][]; tight: boolean }) {
   const [allCuts, setCuts] = useState<readonly Cut[]>([]);
   const [measured, setMeasured] = useState(!tight);
+  const notes = useContext(NoteNumbersContext);
   // a <p>, or a <span> in a tight list item
   const tail = useRef<HTMLParagraphElement & HTMLSpanElement>(null);
   const { cuts, starts, parts } = useMemo(() => {
@@ -82,18 +85,18 @@ export function CutParagraph({ segments, tight }: { segments: readonly Token[][]
 
   useLayoutEffect(() => {
     let settled = 0;
-    for (let i = 0; i < parts.length - 1; i++) settled += drawnLengthOf(parts[i]);
+    for (let i = 0; i < parts.length - 1; i++) settled += drawnLengthOf(parts[i], notes);
     if (settled < Math.max(cutAfter, failedAt.current + retryAfter)) return;
     if (!tail.current) {
       setMeasured(true);
       return;
     }
-    const cut = nextCut(tail.current, parts, settled);
+    const cut = nextCut(tail.current, parts, settled, notes);
     failedAt.current = cut ? 0 : settled;
     if (!cut) return;
     const index = (last?.index ?? 0) + cut.part;
     setCuts([...cuts, { parts: [...parts.slice(0, cut.part), cut.halves[0]], segment: segments[index], index, rest: cut.halves[1] }]);
-  }, [cuts, last, parts, segments]);
+  }, [cuts, last, notes, parts, segments]);
 
   const cutting = cuts.length > 0;
   useLayoutEffect(() => {

@@ -4,8 +4,9 @@ import { cutInline, drawnLengthOf } from './inline_cut';
 import { parseInline, type Token } from '../../../markdown/markdown_dialect';
 import { partNodes } from './inline_elements';
 
+const env = { footnotes: { list: [{ label: 'n', count: 1 }], refs: { ':n': 0 } } };
 // the note cited is the tenth, so its mark is two characters wide
-const env = { footnotes: { list: Array.from({ length: 10 }, (_, i) => ({ label: i === 9 ? 'n' : `p${i}`, count: 1 })), refs: { ':n': 9 } } };
+const notes = new Map([['n', 10]]);
 
 function inline(text: string): Token[] {
   return parseInline(text, env).children;
@@ -28,10 +29,10 @@ describe('cutInline', () => {
     ['řádek\ndalší', 5, '<p>řádek<br/></p>', '<p>další</p>'],
   ])('%j cut after %i characters', (text, at, head, tail) => {
     const tokens = inline(text);
-    const halves = cutInline(tokens, at)!;
+    const halves = cutInline(tokens, at, notes)!;
     expect([drawn(halves[0]), drawn(halves[1])]).toEqual([head, tail]);
-    expect(drawnLengthOf(halves[0])).toBe(at);
-    expect(drawnLengthOf(halves[0]) + drawnLengthOf(halves[1])).toBe(drawnLengthOf(tokens));
+    expect(drawnLengthOf(halves[0], notes)).toBe(at);
+    expect(drawnLengthOf(halves[0], notes) + drawnLengthOf(halves[1], notes)).toBe(drawnLengthOf(tokens, notes));
   });
 
   it.each([
@@ -39,13 +40,13 @@ describe('cutInline', () => {
     ['obrázek ![plán bytu](http://example.com/p.png) tady', 12],
     ['poznámka[^n] tady', 9],
   ])('does not cut %j inside what is drawn as one', (text, at) => {
-    expect(cutInline(inline(text), at)).toBeNull();
+    expect(cutInline(inline(text), at, notes)).toBeNull();
   });
 
   it('leaves the tokens it cuts as they were', () => {
     const tokens = inline('a **tučné slovo** b');
     const before = JSON.stringify(tokens);
-    cutInline(tokens, 8);
+    cutInline(tokens, 8, notes);
     expect(JSON.stringify(tokens)).toBe(before);
   });
 });

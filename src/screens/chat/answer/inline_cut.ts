@@ -1,15 +1,19 @@
+import type { NoteNumbers } from '../../../markdown/footnote_numbering';
 import { copyToken, type Token } from '../../../markdown/markdown_dialect';
 import { drawnLength, isText } from './inline_elements';
 
-const lengths = new WeakMap<readonly Token[], number>();
+/** By the notes' numbers (a footnote mark is drawn as its number), then by list, which never changes. */
+const lengths = new WeakMap<NoteNumbers, WeakMap<readonly Token[], number>>();
 
-/** How many characters of text `tokens` are drawn as; kept for each list, which never changes. */
-export function drawnLengthOf(tokens: readonly Token[]): number {
-  let length = lengths.get(tokens);
+/** How many characters of text `tokens` are drawn as with the notes' `notes`. */
+export function drawnLengthOf(tokens: readonly Token[], notes: NoteNumbers): number {
+  let known = lengths.get(notes);
+  if (!known) lengths.set(notes, (known = new WeakMap()));
+  let length = known.get(tokens);
   if (length === undefined) {
     length = 0;
-    for (const t of tokens) length += drawnLength(t);
-    lengths.set(tokens, length);
+    for (const t of tokens) length += drawnLength(t, notes);
+    known.set(tokens, length);
   }
   return length;
 }
@@ -21,14 +25,14 @@ export function drawnLengthOf(tokens: readonly Token[]): number {
  * Null when the cut falls inside something drawn as one (a code span, an image, a
  * footnote mark).
  */
-export function cutInline(tokens: readonly Token[], at: number): [Token[], Token[]] | null {
+export function cutInline(tokens: readonly Token[], at: number, notes: NoteNumbers): [Token[], Token[]] | null {
   const head: Token[] = [];
   const open: Token[] = [];
   let drawn = 0;
   let i = 0;
   for (; i < tokens.length && drawn < at; i++) {
     const t = tokens[i];
-    const length = drawnLength(t);
+    const length = drawnLength(t, notes);
     if (drawn + length > at) {
       if (!isText(t)) return null;
       head.push(copyToken(t, { content: t.content.slice(0, at - drawn) }));
@@ -41,7 +45,7 @@ export function cutInline(tokens: readonly Token[], at: number): [Token[], Token
     else if (t.nesting === -1) open.pop();
   }
   // at the cut itself: what closes and what draws nothing stays before it, what opens goes after
-  for (; i < tokens.length && tokens[i].nesting !== 1 && drawnLength(tokens[i]) === 0; i++) {
+  for (; i < tokens.length && tokens[i].nesting !== 1 && drawnLength(tokens[i], notes) === 0; i++) {
     const t = tokens[i];
     head.push(t);
     if (t.nesting === -1) open.pop();

@@ -1,6 +1,8 @@
-import { createElement, Fragment, memo, type ReactNode } from 'react';
+import { createElement, Fragment, memo, useContext, type ReactNode } from 'react';
+import type { NoteNumbers } from '../../../markdown/footnote_numbering';
 import type { Token } from '../../../markdown/markdown_dialect';
 import { textBreaks } from '../../../markdown/text_breaks';
+import { NoteNumbersContext } from './note_numbers';
 
 // Inline tokens of the Markdown dialect as React elements, their text carrying `<wbr>`s.
 // Links and images are never live: a link is text with a link's look, an image its description.
@@ -52,8 +54,17 @@ export function textNodes(text: string): ReactNode {
 }
 
 /** A footnote mark: the note's number, the same for every citation of it. */
-function caption(meta: { id: number }): string {
-  return String(meta.id + 1);
+function caption(t: Token, notes: NoteNumbers): string {
+  return String(notes.get((t.meta as { label: string }).label) ?? '');
+}
+
+/** A footnote mark, its number read from the block's numbers: redrawn alone when they change. */
+function NoteMark({ token }: { token: Token }) {
+  return (
+    <sup className="footnote-ref">
+      <span className="md-link">{caption(token, useContext(NoteNumbersContext))}</span>
+    </sup>
+  );
 }
 
 /** Whether a leaf is drawn as its text, and so carries `<wbr>`s. */
@@ -61,11 +72,11 @@ export function isText(t: Token): boolean {
   return t.type === 'text' || t.type === 'text_special' || t.type === 'html_inline';
 }
 
-/** How many characters of text an inline token is drawn as: a line break and a tag none. */
-export function drawnLength(t: Token): number {
+/** How many characters of text an inline token is drawn as, with the notes' `notes`: a line break and a tag none. */
+export function drawnLength(t: Token, notes: NoteNumbers): number {
   if (isText(t) || t.type === 'code_inline') return t.content.length;
   if (t.type === 'image') return plainText(t.children ?? []).length;
-  if (t.type === 'footnote_ref') return caption(t.meta as { id: number }).length;
+  if (t.type === 'footnote_ref') return caption(t, notes).length;
   return 0;
 }
 
@@ -87,11 +98,7 @@ function inlineLeaf(t: Token, key: number, breaks: Breaks): ReactNode {
         </span>
       );
     case 'footnote_ref':
-      return (
-        <sup key={key} className="footnote-ref">
-          <span className="md-link">{caption(t.meta as { id: number })}</span>
-        </sup>
-      );
+      return <NoteMark key={key} token={t} />;
     default:
       return null;
   }

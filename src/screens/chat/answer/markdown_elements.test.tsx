@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { markdown } from '../../../markdown/markdown_dialect';
 import { blockNodes } from './markdown_elements';
+import { AssistantMarkdown } from './assistant_markdown';
 
 /** The children of the answer's first list or table body: how many stand in it in a row, `[n]` a box of n. */
 function runsOf(text: string): string {
@@ -48,8 +49,9 @@ describe('blockNodes: GFM as GitHub draws it', () => {
     expect(drawn(text)).toBe(expected);
   });
 
-  it('marks every citation of a note with the same superscript number', () => {
-    const marks = [...drawn('a[^x] b[^y] c[^x]\n\n[^x]: X.\n[^y]: Y.').matchAll(/<sup class="footnote-ref">(.*?)<\/sup>/g)].map((m) => m[1]);
+  it('marks every citation of a note with the same superscript number, counted across blocks', () => {
+    const answer = renderToStaticMarkup(<AssistantMarkdown text={'a[^x]\n\nb[^y] c[^x]\n\n[^x]: X.\n[^y]: Y.'} streaming={false} />);
+    const marks = [...answer.matchAll(/<sup class="footnote-ref">(.*?)<\/sup>/g)].map((m) => m[1]);
     expect(marks).toEqual(['<span class="md-link">1</span>', '<span class="md-link">2</span>', '<span class="md-link">1</span>']);
   });
 });

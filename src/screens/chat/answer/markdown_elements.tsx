@@ -158,19 +158,6 @@ interface _ItemsProps {
   skipFirst: boolean;
 }
 
-/** Whether a row or item holds a footnote reference, by its opening token. */
-const noted = new WeakMap<Token, boolean>();
-
-function holdsNoteRef(tokens: readonly Token[], open: number, close: number): boolean {
-  let known = noted.get(tokens[open]);
-  if (known === undefined) {
-    const refIn = (children: readonly Token[]): boolean => children.some((t) => t.type === 'footnote_ref' || (t.children !== null && refIn(t.children)));
-    known = tokens.slice(open, close).some((t) => t.children !== null && refIn(t.children));
-    noted.set(tokens[open], known);
-  }
-  return known;
-}
-
 function sameAttrs(a: Token['attrs'], b: Token['attrs']): boolean {
   if (a === b) return true;
   if (!a || !b || a.length !== b.length) return false;
@@ -208,13 +195,13 @@ function sameRange(as: readonly Token[], a: number, aEnd: number, bs: readonly T
 /** Whether a run draws as before: the same rows or items, token by token. */
 function sameRun(a: _ItemsProps, b: _ItemsProps): boolean {
   if (a.opens.length !== b.opens.length || a.skipFirst !== b.skipFirst) return false;
-  return b.opens.every((open, k) => !holdsNoteRef(b.tokens, open, b.closes[k]) && sameRange(a.tokens, a.opens[k], a.closes[k], b.tokens, open, b.closes[k]));
+  return b.opens.every((open, k) => sameRange(a.tokens, a.opens[k], a.closes[k], b.tokens, open, b.closes[k]));
 }
 
 /**
  * A run of table rows or list items, drawn again only when their tokens draw otherwise: a
- * growing table or list costs its last run, not every row on each piece. One with a footnote
- * reference is always drawn again, as the numbering writes its number into the same token.
+ * growing table or list costs its last run, not every row on each piece. Its footnote marks
+ * follow the block's numbers on their own.
  */
 const _Items = memo(function Items({ tokens, opens, closes, skipFirst }: _ItemsProps) {
   return opens.map((open, k) => blockElement(tokens, open, closes[k], skipFirst && k === 0));
