@@ -299,7 +299,10 @@ export class MarkdownDocument {
       this.growingGroups = inner;
     }
     // a paragraph that the last item ends in grows with no parse until a line may end it
-    this.paragraph = OpenParagraph.inItem(block.tokens, last, this.text, this.regionStart, refsBefore);
+    const held = unit.paragraph(this.text);
+    this.paragraph =
+      OpenParagraph.inItem(block.tokens, last, this.text, this.regionStart, refsBefore) ??
+      (held && held.inline === last ? OpenParagraph.atPath(block.tokens, last, held.path, held.start, this.text, this.regionStart, refsBefore) : null);
     return true;
   }
 

@@ -1,5 +1,6 @@
 import { countMarks, marksOf, tooMany, type Marks } from './block_bounds';
 import { copyToken, type Token } from './markdown_dialect';
+import type { OpenPath } from './open_path';
 
 /**
  * Whether a line of a paragraph, from `start`, is settled as a continuation line: whatever
@@ -65,12 +66,44 @@ interface HeldLines {
   after(text: string, start: number): number;
   /** The line from `start` to `end` as the paragraph's content takes it. */
   line(text: string, start: number, end: number): string;
+  /** Whether the line not yet ended that begins at `start` holds nothing yet past what holds it. */
+  waiting(text: string, start: number): boolean;
+}
+
+/** A line that begins at `start`, without its end. */
+function lineAt(text: string, start: number): string {
+  const end = text.indexOf('\n', start);
+  return text.slice(start, end < 0 ? text.length : end);
+}
+
+/** Whether the line not yet ended that goes on at `after` (-1: only a parse can read it) holds nothing more. */
+function blankAfter(text: string, after: number): boolean {
+  return after >= 0 && /^[ \t]*$/.test(text.slice(after));
+}
+
+/** The lines of a paragraph that stands right inside `path`, each read through it. */
+function pathLines(path: OpenPath): HeldLines {
+  const after = (text: string, start: number) => {
+    const line = lineAt(text, start);
+    const rest = path.inside(line);
+    return rest === null ? -1 : start + line.length - rest.length;
+  };
+  return {
+    after,
+    line: (text, start, end) => {
+      // a line it cannot read is one not yet begun (a tab after its last marker, say): nothing of it is content yet
+      const at = after(text, start);
+      return at < 0 ? '' : text.slice(at, end);
+    },
+    waiting: (text, start) => path.waiting(text.slice(start)),
+  };
 }
 
 function quoteLines(depth: number): HeldLines {
   return {
     after: (text, start) => afterMarkers(text, start, depth),
     line: (text, start, end) => text.slice(afterMarkers(text, start, depth), end),
+    waiting: (text, start) => blankAfter(text, afterMarkers(text, start, depth)),
   };
 }
 
@@ -95,12 +128,14 @@ function withoutIndent(line: string, column: number): string {
  */
 function itemLines(text: string, first: number, column: number, quotes: number): HeldLines {
   const firstContent = afterMarkers(text, first, quotes) + column;
+  const after = (text: string, start: number) => {
+    if (start === first) return firstContent;
+    const at = afterMarkers(text, start, quotes);
+    return quotes > 0 && text.slice(start, at + column).includes('\t') ? -1 : at;
+  };
   return {
-    after: (text, start) => {
-      if (start === first) return firstContent;
-      const at = afterMarkers(text, start, quotes);
-      return quotes > 0 && text.slice(start, at + column).includes('\t') ? -1 : at;
-    },
+    after,
+    waiting: (text, start) => blankAfter(text, after(text, start)),
     line: (text, start, end) => (start === first ? text.slice(firstContent, end) : withoutIndent(text.slice(afterMarkers(text, start, quotes), end), column)),
   };
 }
@@ -226,13 +261,27 @@ export class OpenParagraph {
     return open.content(text) === growing.content ? open : null;
   }
 
+  /**
+   * The paragraph that stands at the end of `path`, its first line at `start` and `growing` its
+   * inline token among the block's `tokens` (beginning at `blockStart`, with the footnote
+   * references `noteRefsBefore` before it), when its lines read through the path as the parse
+   * read them; else null.
+   */
+  static atPath(tokens: readonly Token[], growing: Token, path: OpenPath, start: number, text: string, blockStart: number, noteRefsBefore: readonly Token[]): OpenParagraph | null {
+    const inline = tokens.lastIndexOf(growing);
+    if (inline < 0 || /\n[ \t]*(\n[ \t]*|[ \t])$/.test(text)) return null;
+    const place = { blockStart, start, held: pathLines(path), inline };
+    const open = new OpenParagraph(place, growing.content, marksOf(growing.content), text.length, noteRefsBefore);
+    return open.content(text) === growing.content ? open : null;
+  }
+
   /** Whether `text` only lengthens the paragraph: each line the new text touches is settled as a continuation line. */
   grows(text: string): boolean {
     if (this.definable) return false;
     const held = this.place.held;
     const after = (start: number) => (held ? held.after(text, start) : start);
     // a line not yet begun (nothing on it past what holds it) changes nothing so far: it is checked once it has
-    const notBegun = (start: number) => after(start) >= 0 && /^[ \t]*$/.test(text.slice(after(start)));
+    const notBegun = (start: number) => (held ? held.waiting(text, start) : blankAfter(text, start));
     const settled = (start: number) => after(start) >= 0 && settledLine(text, after(start));
     const waits = () => {
       this.lineSettled = false;

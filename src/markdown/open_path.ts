@@ -70,6 +70,27 @@ export class OpenPath {
   }
 
   /**
+   * Whether a line not yet ended holds nothing past the markers of the path it has so far:
+   * whatever comes next, it has not yet begun to be a line of any block.
+   */
+  waiting(line: string): boolean {
+    let rest = line;
+    for (const c of this.containers) {
+      if (/^[ \t]*$/.test(rest)) return true;
+      if (c.kind === 'quote') {
+        const marker = /^ {0,3}> ?/.exec(rest);
+        if (!marker) return false;
+        rest = rest.slice(marker[0].length);
+      } else {
+        const spaces = /^ */.exec(rest)![0].length;
+        if (spaces < c.column) return false;
+        rest = rest.slice(c.column);
+      }
+    }
+    return /^[ \t]*$/.test(rest);
+  }
+
+  /**
    * The lines that open the path's items afresh, each empty, before a line of the blocks
    * inside it (the quotes need none: that line carries their markers); null when an item's
    * column is one no empty item has.
