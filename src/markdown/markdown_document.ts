@@ -377,7 +377,7 @@ export class MarkdownDocument {
         if (t === quoted.paragraph) break;
         if (t.type === 'inline' && t.children) collectNoteRefs(t.children, refs);
       }
-      this.paragraph = OpenParagraph.inQuote(this.regionStart, base + lineStarts[quoted.paragraph.map![0]], quoted.depth, open.tokens, this.text.length, refs);
+      this.paragraph = OpenParagraph.inQuote(this.regionStart, base + lineStarts[quoted.paragraph.map![0]], quoted.depth, open.tokens, this.text, refs);
     }
   }
 
