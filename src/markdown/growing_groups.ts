@@ -1,4 +1,12 @@
 import type { Token } from './markdown_dialect';
+import type { OpenPath } from './open_path';
+
+/** A paragraph that the last group ends in: the path it stands in, where its first line begins, and its inline token. */
+export interface PathParagraph {
+  readonly path: OpenPath;
+  readonly start: number;
+  readonly inline: Token;
+}
 
 /**
  * A table or list that runs to the end of a streamed text, parsed group by group (its rows
@@ -46,6 +54,11 @@ export abstract class GrowingGroups {
    * grow on its own from now on (with this block as its `outer`); null if there is none.
    */
   inner(_text: string): GrowingGroups | null {
+    return null;
+  }
+
+  /** The paragraph that the last group `grow` gave ends in, running to the end of the text; null if there is none. */
+  paragraph(_text: string): PathParagraph | null {
     return null;
   }
 

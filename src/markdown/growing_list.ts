@@ -1,4 +1,4 @@
-import { GrowingGroups } from './growing_groups';
+import { GrowingGroups, type PathParagraph } from './growing_groups';
 import { GrowingFence } from './growing_fence';
 import { GrowingTable } from './growing_table';
 import { parseBlocks, topLevel, type Token } from './markdown_dialect';
@@ -186,10 +186,10 @@ export class GrowingList extends GrowingGroups {
   }
 
   /**
-   * The block that the list's last item ends in (inside the quotes it may end in), growing on
-   * its own: a code block, a table, or a list from its last item on.
+   * The block that the list's last item ends in, inside the quotes it may end in: the item's
+   * tokens, the path to that block, where it opens among them, and the item's content column.
    */
-  override inner(text: string): GrowingGroups | null {
+  private lastBlock(text: string): { item: readonly Token[]; path: OpenPath; open: number; column: number } | null {
     const item = this.open;
     if (item[0]?.type !== 'list_item_open') return null;
     const itemLine = this.path.inside(text.slice(this.end, text.indexOf('\n', this.end) + 1 || text.length));
@@ -201,7 +201,26 @@ export class GrowingList extends GrowingGroups {
       path = path.with({ kind: 'quote' });
       open = lastBlock(item, path.level);
     }
-    if (open < 0) return null;
+    return open < 0 ? null : { item, path, open, column };
+  }
+
+  override paragraph(text: string): PathParagraph | null {
+    const last = this.lastBlock(text);
+    const opening = last?.item[last.open];
+    const inline = last?.item[last.open + 1];
+    // it must run to the last line the items were parsed to
+    if (!last || opening?.type !== 'paragraph_open' || !opening.map || opening.map[1] !== this.lines.starts.length - 1 || inline?.type !== 'inline') return null;
+    return { path: last.path, start: this.lines.start(opening.map[0]), inline };
+  }
+
+  /**
+   * The block that the list's last item ends in (inside the quotes it may end in), growing on
+   * its own: a code block, a table, or a list from its last item on.
+   */
+  override inner(text: string): GrowingGroups | null {
+    const last = this.lastBlock(text);
+    if (!last) return null;
+    const { item, path, open, column } = last;
     // a block on the item's first line reads that line without the marker
     const opensItem = item[open].map?.[0] === item[0].map?.[0];
     if (item[open].type === 'fence') {

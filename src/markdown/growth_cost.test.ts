@@ -44,19 +44,10 @@ function mostParsedPerPiece(text: string): number {
   return most;
 }
 
-
-/** Shapes whose block is still parsed whole on every piece: their cost grows with the answer. */
-const parsedWhole = new Set(["paragraph lines in a quote in a list's last item"]);
-
-const shapes = growthShapes(answerLength);
-
 describe('a growing block costs each piece a bounded parse, however long the answer', () => {
-  for (const [name, text] of shapes) {
-    const test = parsedWhole.has(name) ? it.fails : it;
-    test(name, () => {
-      expect(mostParsedPerPiece(text)).toBeLessThanOrEqual(bound);
-    });
-  }
+  it.each(growthShapes(answerLength))('%s', (_name, text) => {
+    expect(mostParsedPerPiece(text)).toBeLessThanOrEqual(bound);
+  });
 });
 
 describe('the end of an answer parses again no more of a paragraph that grew in parts than its last part', () => {

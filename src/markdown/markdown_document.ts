@@ -301,7 +301,10 @@ export class MarkdownDocument {
       this.growingGroups = inner;
     }
     // a paragraph that the last item ends in grows with no parse until a line may end it
-    this.paragraph = OpenParagraph.inItem(block.tokens, last, this.text, this.regionStart, refsBefore);
+    const held = unit.paragraph(this.text);
+    this.paragraph =
+      OpenParagraph.inItem(block.tokens, last, this.text, this.regionStart, refsBefore) ??
+      (held && held.inline === last ? OpenParagraph.atPath(block.tokens, last, held.path, held.start, this.text, this.regionStart, refsBefore) : null);
     return true;
   }
 
@@ -376,7 +379,7 @@ export class MarkdownDocument {
         if (t === quoted.paragraph) break;
         if (t.type === 'inline' && t.children) collectNoteRefs(t.children, refs);
       }
-      this.paragraph = OpenParagraph.inQuote(this.regionStart, base + lineStarts[quoted.paragraph.map![0]], quoted.depth, open.tokens, this.text.length, refs);
+      this.paragraph = OpenParagraph.inQuote(this.regionStart, base + lineStarts[quoted.paragraph.map![0]], quoted.depth, open.tokens, this.text, refs);
     }
   }
 

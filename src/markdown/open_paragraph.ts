@@ -1,5 +1,6 @@
 import { countMarks, marksOf, tooMany, type Marks } from './block_bounds';
 import { copyToken, type Token } from './markdown_dialect';
+import { OpenPath } from './open_path';
 
 /**
  * Whether a line of a paragraph, from `start`, is settled as a continuation line: whatever
@@ -28,23 +29,6 @@ function mayDefine(content: string): boolean {
 }
 
 /**
- * The marker that goes on a quote on a later line, with the one space after it that belongs
- * to the marker (markdown-it takes it after any indent there).
- */
-const quoteMarker = /^[ \t]*> ?/;
-
-/** Where a line of a paragraph in `depth` quotes, from `start`, goes on after the markers it has of them. */
-function afterMarkers(text: string, start: number, depth: number): number {
-  let at = start;
-  for (let i = 0; i < depth; i++) {
-    const marker = quoteMarker.exec(text.slice(at, at + 24));
-    if (!marker) break;
-    at += marker[0].length;
-  }
-  return at;
-}
-
-/**
  * The paragraph a top-level quote's `tokens` end in, and in how many quotes it stands, when
  * it is the own paragraph of the quote it ends (not that of a list inside it) and runs to its
  * last line, `lines` (a line of only markers ends it); else null. Each quote but the top-level
@@ -61,48 +45,33 @@ export function quoteParagraph(tokens: readonly Token[], lines: number): { parag
 
 /** How the lines of a paragraph read past the markers or the indent of what holds it. */
 interface HeldLines {
-  /** Where the line that begins at `start` goes on: what could start a block on it begins there, after any spaces; -1 for a line only a parse can read. */
-  after(text: string, start: number): number;
-  /** The line from `start` to `end` as the paragraph's content takes it. */
-  line(text: string, start: number, end: number): string;
+  /** The line from `start` to `end` (its end, or that of the text), as the paragraph's content takes it; null for a line only a parse can read. */
+  read(text: string, start: number, end?: number): string | null;
+  /** Whether the line not yet ended that begins at `start` holds nothing yet past what holds it. */
+  waiting(text: string, start: number): boolean;
 }
 
-function quoteLines(depth: number): HeldLines {
-  return {
-    after: (text, start) => afterMarkers(text, start, depth),
-    line: (text, start, end) => text.slice(afterMarkers(text, start, depth), end),
-  };
-}
-
-/** A line of a list item without the indent its content column takes, as markdown-it counts tabs (to the next stop of four). */
-function withoutIndent(line: string, column: number): string {
-  let indent = 0;
-  let at = 0;
-  for (; at < line.length && indent < column; at++) {
-    const c = line.charCodeAt(at);
-    if (c === 0x09) indent += 4 - (indent % 4);
-    else if (c === 0x20) indent++;
-    else break;
-  }
-  // a tab that reaches past the column leaves the rest of its width as spaces
-  return ' '.repeat(Math.max(0, indent - column)) + line.slice(at);
+/** The line that begins at `start`, without its end, up to `end` when that is known. */
+function lineAt(text: string, start: number, end = text.indexOf('\n', start)): string {
+  return text.slice(start, end < 0 ? text.length : end);
 }
 
 /**
- * The lines of a list item in `quotes` quotes (none: at the top level) whose first line begins
- * at `first` and whose content starts at `column` past their markers. A later line with a tab
- * among its markers or before its content is one whose columns only a parse can tell.
+ * The lines of a paragraph that stands right inside `path`, each read through it; `first`, a
+ * list item's first line, reads from where its content begins on it.
  */
-function itemLines(text: string, first: number, column: number, quotes: number): HeldLines {
-  const firstContent = afterMarkers(text, first, quotes) + column;
+function pathLines(path: OpenPath, first?: { start: number; content: number }): HeldLines {
   return {
-    after: (text, start) => {
-      if (start === first) return firstContent;
-      const at = afterMarkers(text, start, quotes);
-      return quotes > 0 && text.slice(start, at + column).includes('\t') ? -1 : at;
-    },
-    line: (text, start, end) => (start === first ? text.slice(firstContent, end) : withoutIndent(text.slice(afterMarkers(text, start, quotes), end), column)),
+    read: (text, start, end) => (start === first?.start ? lineAt(text, first.content, end) : path.continued(lineAt(text, start, end))),
+    waiting: (text, start) => path.waiting(text.slice(start)),
   };
+}
+
+/** The path of `depth` quotes, one in another. */
+function inQuotes(depth: number): OpenPath {
+  let path = OpenPath.top;
+  for (let q = 0; q < depth; q++) path = path.with({ kind: 'quote' });
+  return path;
 }
 
 /** Where the line `count` lines before the end of `text` begins, counting the last line as one; -1 past its start. */
@@ -183,10 +152,13 @@ export class OpenParagraph {
     return new OpenParagraph(place, tokens[place.inline].content, marksOf(tokens[place.inline].content), textLength);
   }
 
-  /** The paragraph that `quoteParagraph` found in the quote of `tokens` beginning at `blockStart`, with its first line at `start`. */
-  static inQuote(blockStart: number, start: number, depth: number, tokens: readonly Token[], textLength: number, noteRefsBefore: readonly Token[]): OpenParagraph {
-    const place = { blockStart, start, held: quoteLines(depth), inline: tokens.length - 2 - depth };
-    return new OpenParagraph(place, tokens[place.inline].content, marksOf(tokens[place.inline].content), textLength, noteRefsBefore);
+  /** The paragraph that `quoteParagraph` found in the quote of `tokens` beginning at `blockStart`, with its first line at `start`, when its lines read as the parse of `text` read them; else null. */
+  static inQuote(blockStart: number, start: number, depth: number, tokens: readonly Token[], text: string, noteRefsBefore: readonly Token[]): OpenParagraph | null {
+    const place = { blockStart, start, held: pathLines(inQuotes(depth)), inline: tokens.length - 2 - depth };
+    const content = tokens[place.inline].content;
+    const open = new OpenParagraph(place, content, marksOf(content), text.length, noteRefsBefore);
+    // its lines so far read as the parse read them, or it grows by a parse
+    return open.content(text) === content ? open : null;
   }
 
   /**
@@ -215,14 +187,30 @@ export class OpenParagraph {
     const start = lineBack(text, paragraph.map[1] - paragraph.map[0]);
     if (first < 0 || start < 0) return null;
     const firstText = tokens[own + 2].content.split('\n', 1)[0];
-    const lineEnd = text.indexOf('\n', first);
-    let line = text.slice(afterMarkers(text, first, quotes), lineEnd < 0 ? text.length : lineEnd);
+    const quoted = inQuotes(quotes);
+    const firstLine = lineAt(text, first);
+    let line = quoted.continued(firstLine) ?? '';
+    const afterQuotes = first + firstLine.length - line.length;
     if (opening.map[1] - opening.map[0] === 1) line = line.trimEnd();
     const column = line.length - firstText.length;
     if (!line.endsWith(firstText) || line.slice(0, column).includes('\t')) return null;
-    const place = { blockStart, start, held: itemLines(text, first, column, quotes), inline: at };
+    const place = { blockStart, start, held: pathLines(quoted.with({ kind: 'item', column }), { start: first, content: afterQuotes + column }), inline: at };
     const open = new OpenParagraph(place, growing.content, marksOf(growing.content), text.length, noteRefsBefore);
     // its lines so far read as the parse read them, or it grows by a parse
+    return open.content(text) === growing.content ? open : null;
+  }
+
+  /**
+   * The paragraph that stands at the end of `path`, its first line at `start` and `growing` its
+   * inline token among the block's `tokens` (beginning at `blockStart`, with the footnote
+   * references `noteRefsBefore` before it), when its lines read through the path as the parse
+   * read them; else null.
+   */
+  static atPath(tokens: readonly Token[], growing: Token, path: OpenPath, start: number, text: string, blockStart: number, noteRefsBefore: readonly Token[]): OpenParagraph | null {
+    const inline = tokens.lastIndexOf(growing);
+    if (inline < 0 || /\n[ \t]*(\n[ \t]*|[ \t])$/.test(text)) return null;
+    const place = { blockStart, start, held: pathLines(path), inline };
+    const open = new OpenParagraph(place, growing.content, marksOf(growing.content), text.length, noteRefsBefore);
     return open.content(text) === growing.content ? open : null;
   }
 
@@ -230,10 +218,13 @@ export class OpenParagraph {
   grows(text: string): boolean {
     if (this.definable) return false;
     const held = this.place.held;
-    const after = (start: number) => (held ? held.after(text, start) : start);
     // a line not yet begun (nothing on it past what holds it) changes nothing so far: it is checked once it has
-    const notBegun = (start: number) => after(start) >= 0 && /^[ \t]*$/.test(text.slice(after(start)));
-    const settled = (start: number) => after(start) >= 0 && settledLine(text, after(start));
+    const notBegun = (start: number) => (held ? held.waiting(text, start) : /^[ \t]*$/.test(text.slice(start)));
+    const settled = (start: number) => {
+      if (!held) return settledLine(text, start);
+      const line = held.read(text, start);
+      return line !== null && settledLine(line, 0);
+    };
     const waits = () => {
       this.lineSettled = false;
       this.checked = text.length;
@@ -279,9 +270,10 @@ export class OpenParagraph {
     if (!held) return text.slice(this.place.start).trim();
     // each whole line is taken once
     for (let nl = text.indexOf('\n', this.done); nl >= 0; nl = text.indexOf('\n', this.done)) {
-      this.lines += held.line(text, this.done, nl) + '\n';
+      this.lines += (held.read(text, this.done, nl) ?? '') + '\n';
       this.done = nl + 1;
     }
-    return (this.lines + held.line(text, this.done, text.length)).trim();
+    // a line it cannot read yet is one not yet begun (a tab after its last marker, say): nothing of it is content yet
+    return (this.lines + (held.read(text, this.done) ?? '')).trim();
   }
 }

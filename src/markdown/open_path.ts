@@ -31,6 +31,23 @@ function emptyItem(column: number): string | null {
   return column >= 3 && column <= 11 ? '1'.padEnd(column - 2, '0') + '.' : null;
 }
 
+/** A quote's marker on a later line, after any indent, with the one space that belongs to it. */
+const quoteMarker = /^[ \t]*> ?/;
+
+/** A line without the indent a list item's content column takes, tabs counted to the next stop of four. */
+function withoutIndent(line: string, column: number): string {
+  let indent = 0;
+  let at = 0;
+  for (; at < line.length && indent < column; at++) {
+    const c = line.charCodeAt(at);
+    if (c === 0x09) indent += 4 - (indent % 4);
+    else if (c === 0x20) indent++;
+    else break;
+  }
+  // a tab that reaches past the column leaves the rest of its width as spaces
+  return ' '.repeat(Math.max(0, indent - column)) + line.slice(at);
+}
+
 export class OpenPath {
   static readonly top = new OpenPath([]);
 
@@ -67,6 +84,59 @@ export class OpenPath {
       if (rest === null) return null;
     }
     return rest;
+  }
+
+  /**
+   * A later line of a paragraph that stands right inside the path, as its content takes it:
+   * past each quote's marker the line has (a line short of one is a lazy one), then the indent
+   * of the items inside the innermost quote, tabs counted to the next stop of four; null for
+   * one whose columns only a parse can tell: a tab after a quote's marker with a tab before it,
+   * or a tab among a quote's markers or in that indent.
+   */
+  continued(line: string): string | null {
+    let rest = line;
+    let taken = '';
+    let indent = 0;
+    for (const c of this.containers) {
+      if (c.kind === 'item') {
+        indent += c.column;
+        continue;
+      }
+      // an item's indent before a quote's marker goes with the marker
+      indent = 0;
+      const marker = quoteMarker.exec(rest)?.[0] ?? '';
+      taken += marker;
+      rest = rest.slice(marker.length);
+      if (!marker.endsWith('>') || !rest.startsWith('\t')) continue;
+      // a tab after the marker is the space the marker takes when it is one column wide; wider, it stays
+      const column = line.length - rest.length;
+      if (line.slice(0, column).includes('\t')) return null;
+      if (column % 4 === 3) rest = rest.slice(1);
+    }
+    if (indent === 0) return rest;
+    if (taken !== '' && (taken + rest.slice(0, indent)).includes('\t')) return null;
+    return withoutIndent(rest, indent);
+  }
+
+  /**
+   * Whether a line not yet ended holds nothing past the markers of the path it has so far:
+   * whatever comes next, it has not yet begun to be a line of any block.
+   */
+  waiting(line: string): boolean {
+    let rest = line;
+    for (const c of this.containers) {
+      if (/^[ \t]*$/.test(rest)) return true;
+      if (c.kind === 'quote') {
+        const marker = quoteMarker.exec(rest);
+        if (!marker) return false;
+        rest = rest.slice(marker[0].length);
+      } else {
+        const spaces = /^ */.exec(rest)![0].length;
+        if (spaces < c.column) return false;
+        rest = rest.slice(c.column);
+      }
+    }
+    return /^[ \t]*$/.test(rest);
   }
 
   /**

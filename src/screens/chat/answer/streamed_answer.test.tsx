@@ -504,6 +504,9 @@ describe('MarkdownDocument: a paragraph that a list\'s last item ends in grows l
     ['items opening on one line', '1. - - tři `a\n       b` c\n     `d\n\t   e`\n'],
     ['a nested item after its list\'s first', '- úvod\n  - a\n  - b `c\n\t d` e\nlíně `f\n    g`\n'],
     ['the second paragraph of an item', '- a\n\n  druhý `x\n   y` odstavec\nlíně `z\n\tw`\n'],
+    ['a paragraph in a quote in the last item, its lines after markers, lazy or ending it', '- úvod\n  > a `kód\n  >    dál` b\n  líně `x\n y`\n>\n- další\n  > c\n   > d `e\n  >\tf`\n  > > g `h\n  >  i`\n  - j\n'],
+    ['a paragraph in quotes, tabs after their markers in a code span', '> `a\n>\tb` c\n> > `d\n> >\te`\n>\t> `f\n> \t> g`\n'],
+    ['a paragraph in quotes in a quoted list\'s last item, with tabs before its markers', '> - a\n>   > > b `c\n>\t> > d`\n> \t  > e\n>   >\n'],
   ])('%s', (_name, text) => drawnAsWholeInPiecesOfEverySize(text));
 });
 
