@@ -102,7 +102,7 @@ async function longestTaskMs(browser: Browser, storageState: Storage | undefined
 /** Every tab of the shell holds its view (a tab still waiting shows only its empty background). */
 async function everyViewMounted(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const panels = [...document.querySelectorAll('[role="tabpanel"]')];
+    const panels = [...document.querySelectorAll('main > [role="tabpanel"]')];
     return panels.length === 6 && panels.every((p) => (p.textContent ?? '') !== '');
   }, null, { timeout: 30_000 });
   await page.waitForLoadState('networkidle');
