@@ -45,7 +45,6 @@ import { PAService } from '../../services/pa_service';
 import { TtsService } from '../../services/tts_service';
 import { AC, argb, Signal, visuallyHidden } from '../../theme';
 import { MarkdownStyles, plainAnswerSteps } from './lazy_answer';
-
 import { ChatSession } from './chat_session';
 import { GrowingField } from './growing_field';
 import { MessageList } from './message_list';
