@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { appUrl, fetchedBeforeFirstPaint } from '../e2e/harness';
 import { launch, phoneViewport, signedInStorage } from './bench_browser';
+import { QuietPage } from './quiet_page';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const runs = 5;
@@ -76,37 +77,60 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
+/** How a page is driven: as a phone runs it, or with DevTools' Runtime domain on (as Playwright and Lighthouse drive it). */
+type Driver = 'quiet' | 'inspected';
+
+/**
+ * The longest task (ms) on a web page's main thread in the trace. A trace of the whole browser
+ * also holds Chromium's own interface, drawn by renderers of another name.
+ */
+function longestInTrace(trace: { traceEvents: TraceEvent[] }): number {
+  const pages = new Set(trace.traceEvents.filter((e) => e.name === 'process_name' && e.args?.name === 'Renderer').map((e) => e.pid));
+  const main = new Set(
+    trace.traceEvents.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && pages.has(e.pid)).map((e) => `${e.pid}:${e.tid}`),
+  );
+  const tasks = trace.traceEvents.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`));
+  return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
+}
+
 /**
  * The longest task (ms) on the page's main thread, read from Chromium's trace, from
- * navigation until `settled` resolves and a second more has passed, at full CPU speed.
+ * navigation until `settled` holds in the page, the network has gone quiet and a
+ * second more has passed, at full CPU speed.
  */
-async function longestTaskMs(browser: Browser, storageState: Storage | undefined, settled: (page: Page) => Promise<void>): Promise<number> {
+async function longestTaskMs(browser: Browser, storageState: Storage | undefined, settled: () => boolean, driver: Driver): Promise<number> {
   const longest: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const page = await phonePage(browser, storageState);
-    await browser.startTracing(page, { categories: ['toplevel'] });
-    await page.goto(appUrl);
-    await settled(page);
-    await page.waitForTimeout(1000);
-    const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
-    await page.context().close();
-    const main = new Set(
-      trace.traceEvents.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`),
-    );
-    const tasks = trace.traceEvents.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`));
-    longest.push(Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000)));
+    if (driver === 'quiet') {
+      const page = await QuietPage.open(browser, phoneViewport, storageState);
+      await browser.startTracing(undefined, { categories: ['toplevel'] });
+      await page.goto(appUrl);
+      await page.waitFor(`(${settled.toString()})()`);
+      await page.networkIdle();
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      longest.push(longestInTrace(JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }));
+      await page.close();
+    } else {
+      const page = await phonePage(browser, storageState);
+      await browser.startTracing(page, { categories: ['toplevel'] });
+      await page.goto(appUrl);
+      await page.waitForFunction(settled, null, { timeout: 30_000 });
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(1000);
+      longest.push(longestInTrace(JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }));
+      await page.context().close();
+    }
   }
   return median(longest);
 }
 
-/** Every tab of the shell holds its view (a tab still waiting shows only its empty background). */
-async function everyViewMounted(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const panels = [...document.querySelectorAll('main > [role="tabpanel"]')];
-    return panels.length === 6 && panels.every((p) => (p.textContent ?? '') !== '');
-  }, null, { timeout: 30_000 });
-  await page.waitForLoadState('networkidle');
-}
+// Every tab of the shell holds its view (a tab still waiting shows only its empty background).
+const everyViewMounted = () => {
+  const panels = [...document.querySelectorAll('main > [role="tabpanel"]')];
+  return panels.length === 6 && panels.every((p) => (p.textContent ?? '') !== '');
+};
+// The login form stands (the tabs' code is fetched behind it until the network is quiet).
+const loginShown = () => document.getElementById('login-email') !== null;
 
 export default async function startup(): Promise<void> {
   const browser = await launch();
@@ -114,12 +138,11 @@ export default async function startup(): Promise<void> {
     const storageState = await signedInStorage(browser);
     console.log(`initial js gzip: ${Math.round((await initialScriptBytes(browser, storageState)) / 1024)} KB`);
     console.log(`shell start 4x cpu: ${Math.round(await shellStartMs(browser, storageState))} ms`);
-    console.log(`shell start longest task: ${Math.round(await longestTaskMs(browser, storageState, everyViewMounted))} ms`);
-    const loginSettled = async (page: Page) => {
-      await page.getByLabel('Email').waitFor();
-      await page.waitForLoadState('networkidle');
-    };
-    console.log(`login start longest task: ${Math.round(await longestTaskMs(browser, undefined, loginSettled))} ms`);
+    for (const driver of ['quiet', 'inspected'] as const) {
+      const suffix = driver === 'quiet' ? '' : ', DevTools attached';
+      console.log(`shell start longest task${suffix}: ${Math.round(await longestTaskMs(browser, storageState, everyViewMounted, driver))} ms`);
+      console.log(`login start longest task${suffix}: ${Math.round(await longestTaskMs(browser, undefined, loginShown, driver))} ms`);
+    }
   } finally {
     await browser.close();
   }

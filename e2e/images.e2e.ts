@@ -6,28 +6,46 @@ import { control, openTab, requests, shot, signIn, useApp } from './harness';
 
 const app = useApp();
 
-async function openStudio(page: Page): Promise<void> {
-  await signIn(page);
-  await openTab(page, 'Obrázky');
-}
-
 const studio = (page: Page) => page.getByRole('tabpanel', { name: 'Obrázky' });
 const textPage = (page: Page) => studio(page).getByRole('tabpanel', { name: 'TEXT → OBRÁZEK' });
 const editPage = (page: Page) => studio(page).getByRole('tabpanel', { name: 'UPRAVIT' });
+
+// Waits that would otherwise hang until the test's own time-out fail with the locator's name.
+const viewWaitMs = 20_000;
+
+/**
+ * Signs in and opens the studio's tab. The studio's view mounts after the shell's first frame
+ * (in idle time, or once its chunk has come): wait until it stands in the shown tab before
+ * looking inside it.
+ */
+async function openStudio(page: Page): Promise<void> {
+  await signIn(page);
+  await openTab(page, 'Obrázky');
+  await page.getByRole('button', { name: 'Obrázky', exact: true }).and(page.locator('[aria-current="page"]')).waitFor({ timeout: viewWaitMs });
+  await studio(page).getByRole('tablist', { name: 'Stránky studia' }).waitFor({ timeout: viewWaitMs });
+}
 
 async function imageRequests(path: string) {
   return (await requests('router')).filter((r) => r.method === 'POST' && r.path === path);
 }
 
-/** Waits until a page has slid fully into view. */
+/** Waits until a page has slid fully into view; fails with where it stands if it does not within the wait. */
 async function settled(region: Locator): Promise<void> {
-  await region.evaluate(
-    (el) =>
-      new Promise<void>((resolve) => {
-        const check = () => (Math.abs(el.getBoundingClientRect().left) < 1 ? resolve() : requestAnimationFrame(check));
+  await region.waitFor({ timeout: viewWaitMs });
+  const left = await region.evaluate(
+    (el, waitMs) =>
+      new Promise<number>((resolve) => {
+        const until = performance.now() + waitMs;
+        const check = () => {
+          const at = el.getBoundingClientRect().left;
+          if (Math.abs(at) < 1 || performance.now() > until) resolve(at);
+          else requestAnimationFrame(check);
+        };
         check();
       }),
+    viewWaitMs,
   );
+  expect(Math.abs(left)).toBeLessThan(1);
 }
 
 /** Waits until the result image has really been decoded; returns its natural width. */
