@@ -46,8 +46,8 @@ import { TtsService } from '../../services/tts_service';
 import { AC, argb, Signal, visuallyHidden } from '../../theme';
 import { MarkdownStyles, plainAnswerSteps } from './lazy_answer';
 import { ChatSession } from './chat_session';
-import { GrowingField } from './growing_field';
 import { MessageList } from './message_list';
+import { GrowingField } from '../common/growing_field';
 import type { ScreenProps } from '../common/screen_props';
 import { SheetHandle } from '../common/sheet_handle';
 

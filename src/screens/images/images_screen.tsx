@@ -6,6 +6,7 @@ import { useSwipePager } from '../../platform/pager';
 import { pickImage, type PickedImage } from '../../platform/picker';
 import { ImageService } from '../../services/image_service';
 import { AC, argb, withOpacity } from '../../theme';
+import { GrowingField } from '../common/growing_field';
 import type { ScreenProps } from '../common/screen_props';
 import { tabKeyTarget } from '../common/tab_keys';
 import { TitleBar } from '../common/title_bar';
@@ -244,14 +245,14 @@ const _TextToImageTab = function TextToImageTab() {
     <_Page index={0}>
       <_BrutalCard>
         <_Label>POPIS OBRÁZKU</_Label>
+        {/* Grown by layout alone: a field that measured itself would lay out every tab as the studio mounts. */}
         <InputBase
           multiline
-          minRows={1}
-          maxRows={3}
+          inputComponent={GrowingField}
           value={description}
           onChange={(e) => setDescription(e.target.value)}
           placeholder="západ slunce nad Prahou, fotorealistický..."
-          slotProps={{ input: { 'aria-label': 'Popis obrázku' } }}
+          inputProps={{ 'aria-label': 'Popis obrázku', maxLines: 3 }}
           sx={_fieldSx(theme)}
         />
         <Box sx={{ mt: 2 }}>
