@@ -221,4 +221,17 @@ describe('page tabs', () => {
     await settled(editPage(page));
     expect(await editPage(page).getAttribute('aria-labelledby')).toBe(await tabs.getByRole('tab', { name: 'UPRAVIT' }).getAttribute('id'));
   });
+
+  it('end on the page of the tab chosen last, when it is chosen while the pages still slide towards another', async () => {
+    const { page } = app();
+    await openStudio(page);
+    const tabs = studio(page).getByRole('tablist', { name: 'Stránky studia' });
+    await tabs.getByRole('tab', { name: 'UPRAVIT' }).click();
+    await settled(editPage(page));
+    // Home starts the slide back to the first page; End comes while the pages still stand nearer the second.
+    await page.keyboard.press('Home');
+    await page.keyboard.press('End');
+    await settled(editPage(page));
+    await expect(tabs.locator('[aria-selected="true"]').textContent()).resolves.toBe('UPRAVIT');
+  });
 });

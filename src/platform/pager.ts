@@ -23,7 +23,8 @@ export function useSwipePager() {
   const goTo = useCallback((page: number) => {
     const el = ref.current;
     setIndex(page);
-    if (!el || _pageOf(el) === page) return;
+    // A scroll still under way ends on its own page, wherever the pages stand now.
+    if (!el || (target.current ?? _pageOf(el)) === page) return;
     target.current = page;
     el.scrollTo({ left: page * el.clientWidth, behavior: 'smooth' });
   }, []);
