@@ -11,6 +11,8 @@
 //   answer's end on, when it turns from streamed to finished;
 // - last, every growth shape (each leaf that grows in each place it stands, as the unit
 //   tests count their parse work), its last/first.
+// `BENCH_ROWS="1 MB,growing paragraph" npm run bench -- markdown` runs only the rows whose
+// name holds one of those texts (the whole suite takes about twenty minutes).
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath, reset } from '../e2e/harness';
 import { phoneChat } from './bench_browser';
@@ -170,41 +172,55 @@ async function longestTask(page: Page, text: string, pieceLength: number): Promi
   return [Math.max(...costs, ...tasks), await endTask(page)];
 }
 
+/** Whether the row named `name` is to run: every row unless `BENCH_ROWS` names some. */
+function wanted(name: string): boolean {
+  const rows = process.env.BENCH_ROWS?.split(',').filter((row) => row !== '') ?? [];
+  return rows.length === 0 || rows.some((row) => name.includes(row));
+}
+
 export default async function markdownCostBench(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--no-first-run'] });
   try {
     await reset();
     const page = await phoneChat(browser, `(${installFeed.toString()})();`);
 
-    const paragraph = growingParagraph(64 * 1024);
-    await ask(page);
-    const [first, last, count] = await firstAndLast(page, paragraph);
-    console.log(`growing paragraph: ${paragraph.length} characters in ${count} pieces; median cost first 10 % ${first.toFixed(2)} ms, last 10 % ${last.toFixed(2)} ms`);
-    console.log(`stream growing block last/first: ${(last / first).toFixed(2)}`);
-    console.log(`growing paragraph end longest task: ${(await endTask(page)).toFixed(0)} ms`);
+    if (wanted('growing paragraph')) {
+      const paragraph = growingParagraph(64 * 1024);
+      await askAnew(page);
+      const [first, last, count] = await firstAndLast(page, paragraph);
+      console.log(`growing paragraph: ${paragraph.length} characters in ${count} pieces; median cost first 10 % ${first.toFixed(2)} ms, last 10 % ${last.toFixed(2)} ms`);
+      console.log(`stream growing block last/first: ${(last / first).toFixed(2)}`);
+      console.log(`growing paragraph end longest task: ${(await endTask(page)).toFixed(0)} ms`);
+    }
     for (const [name, make] of growingBlocks) {
+      if (!wanted(`growing ${name}`)) continue;
       await askAnew(page);
       const [f, l] = await firstAndLast(page, make(64 * 1024));
       console.log(`growing ${name} to 64 KB: median cost first 10 % ${f.toFixed(2)} ms, last 10 % ${l.toFixed(2)} ms, last/first ${(l / f).toFixed(2)}`);
     }
 
-    let worst = 0;
-    for (const [name, text] of hostileAnswers) {
-      const [ms] = await longestTask(page, text, 2000);
-      console.log(`hostile ${name}: longest task ${ms.toFixed(0)} ms`);
-      worst = Math.max(worst, ms);
+    if (wanted('hostile answer')) {
+      let worst = 0;
+      for (const [name, text] of hostileAnswers) {
+        const [ms] = await longestTask(page, text, 2000);
+        console.log(`hostile ${name}: longest task ${ms.toFixed(0)} ms`);
+        worst = Math.max(worst, ms);
+      }
+      console.log(`hostile answer longest task: ${worst.toFixed(0)} ms`);
     }
-    console.log(`hostile answer longest task: ${worst.toFixed(0)} ms`);
 
-    const big = ordinaryAnswer(1024 * 1024);
-    const [longest, end] = await longestTask(page, big, 4000);
-    console.log(`1 MB answer longest task: ${longest.toFixed(0)} ms`);
-    console.log(`1 MB answer end longest task: ${end.toFixed(0)} ms`);
+    if (wanted('1 MB answer')) {
+      const big = ordinaryAnswer(1024 * 1024);
+      const [longest, end] = await longestTask(page, big, 4000);
+      console.log(`1 MB answer longest task: ${longest.toFixed(0)} ms`);
+      console.log(`1 MB answer end longest task: ${end.toFixed(0)} ms`);
+    }
 
     // Last: each of these answers is kept in the history, whose saving the hostile answers
     // above would pay for in their tasks.
     // Every leaf in every place it grows, as the unit tests count their parse work
     for (const [name, text] of growthShapes(64 * 1024)) {
+      if (!wanted(`growth shape ${name}`)) continue;
       await askAnew(page);
       const [f, l] = await firstAndLast(page, text);
       console.log(`growth shape ${name}: last/first ${(l / f).toFixed(2)} (median first 10 % ${f.toFixed(2)} ms, last 10 % ${l.toFixed(2)} ms)`);

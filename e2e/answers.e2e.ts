@@ -243,6 +243,33 @@ describe('answers', () => {
     expect(laid.chunked).toEqual(laid.flat);
   });
 
+  it.each([
+    ['grew in pieces', 400],
+    ['came at once', 0],
+  ])('passes by the shelves of a long answer out of view once it has ended, each at the size it was laid out at, when it %s', async (_name, pieceLength) => {
+    const { page } = app();
+    await signIn(page);
+    const section = (n: number) => [`## Oddíl ${n}`, `Odstavec ${n} o cenách bytů v Brně.`, '- položka\n- další', '```\nkód\n```', '| a |\n|---|\n| 1 |'].join('\n\n');
+    const text = Array.from({ length: 200 }, (_, n) => section(n)).join('\n\n');
+    const pieces = pieceLength > 0 ? text.match(new RegExp(`[^]{1,${pieceLength}}`, 'g'))! : [text];
+    await answer(page, { steps: [...pieces.map((token) => ({ token })), { done: true }], pieceMs: 1 });
+    const shelves = await bubble(page).evaluate((md) => {
+      const all = [...md.querySelectorAll<HTMLElement>('.md-shelf')];
+      // asked of each shelf alone first: a question about what it holds would lay that out
+      const kept = all.map((shelf) => shelf.getBoundingClientRect().height);
+      const passed = all.map((shelf) => !shelf.firstElementChild!.checkVisibility({ contentVisibilityAuto: true }));
+      for (const shelf of all) shelf.style.contentVisibility = 'visible';
+      const laid = all.map((shelf) => shelf.getBoundingClientRect().height);
+      for (const shelf of all) shelf.style.contentVisibility = '';
+      return { kept, laid, passed };
+    });
+    expect(shelves.kept.length).toBeGreaterThan(3);
+    // the list follows the end: the first shelves are out of view, the last one is shown
+    expect(shelves.passed.slice(0, 2)).toEqual([true, true]);
+    expect(shelves.passed.at(-1)).toBe(false);
+    expect(shelves.kept).toEqual(shelves.laid);
+  });
+
   it('lays the items of long lists, boxed in runs, out where one flow of them would; to a screen reader each is still one list, numbered throughout', async () => {
     const { page } = app();
     await signIn(page);

@@ -75,18 +75,20 @@ const markdownStyle = {
     // A chunk is painted on its own too: a list that follows a growing answer's end moves the
     // page's paint area in every frame, and the chunks it still covers whole keep their paint.
     '& .md-chunk': { contain: 'layout paint', ...focusRoom },
-    // While an answer grows, the page passes by the shelves out of view instead of walking and
-    // painting them in every frame; each was drawn at the growing end, so it keeps the size it
-    // had there.
-    '&[data-streaming] .md-shelf': { contentVisibility: 'auto', containIntrinsicSize: 'auto 800px', ...focusRoom },
-    // The same for the chunks out of view in the last shelf, the one at the growing end; only
-    // there, so that what the page checks in each frame stays about as few as the shelves.
-    '&[data-streaming] .md-last-shelf > .md-chunk': { contentVisibility: 'auto', containIntrinsicSize: 'auto 300px' },
+    // The page passes by the shelves out of view instead of walking and painting them in every
+    // frame, once each has been laid out (answer_structure.css): so each keeps the size it had
+    // then, and the end of a long answer does not lay out all of them again.
+    '& .md-shelf': { containIntrinsicSize: 'auto 800px', ...focusRoom },
+    // While an answer grows, the same for the chunks out of view in its last shelf, the one at
+    // the growing end; only there, so that what the page checks in each frame stays about as
+    // few as the shelves. The mark of a growing answer stands on that shelf alone: taken off
+    // the answer at its end, it would have the page look through every element of it again.
+    '& .md-last-shelf[data-streaming] > .md-chunk': { contentVisibility: 'auto', containIntrinsicSize: 'auto 300px' },
     // A code block or table in the top-level block at the growing end does not scroll sideways
     // until another block follows or the answer ends: one too wide would be a scroller with a
     // scrollbar that grows in every frame, which costs the page about a millisecond a piece
     // once the block is long.
-    '&[data-streaming] .md-last-shelf > .md-chunk:last-child > :is(pre, table):last-child, &[data-streaming] .md-last-shelf > .md-chunk:last-child > :last-child :is(pre, table)':
+    '& .md-last-shelf[data-streaming] > .md-chunk:last-child > :is(pre, table):last-child, & .md-last-shelf[data-streaming] > .md-chunk:last-child > :last-child :is(pre, table)':
       { overflowX: 'hidden' },
     // no block's bottom margin is larger than the separator's top one, which stands alone
     '& .md-before-notes > :last-child': { marginBottom: 0 },
@@ -139,8 +141,9 @@ interface _ShelfProps {
   version: number;
   /** Whether the footnotes follow the last of `chunks`. */
   notesAfter: boolean;
-  /** Whether this is the answer's last shelf, where it grows. */
+  /** Whether this is the answer's last shelf, and whether the answer still grows there. */
   last: boolean;
+  growing: boolean;
 }
 
 /**
@@ -149,9 +152,9 @@ interface _ShelfProps {
  * the last one, not every chunk of a long answer. A chunk keeps its shelf as the answer grows.
  */
 const _Shelf = memo(
-  function Shelf({ chunks, settled, revision, version, notesAfter, last }: _ShelfProps) {
+  function Shelf({ chunks, settled, revision, version, notesAfter, last, growing }: _ShelfProps) {
     return (
-      <div className={last ? 'md-shelf md-last-shelf' : 'md-shelf'}>
+      <div className={last ? 'md-shelf md-last-shelf' : 'md-shelf'} data-streaming={growing || undefined}>
         {chunks.map((blocks, i) => (
           // a settled chunk is drawn again only when a finished block is; the others, their blocks by version
           <_Chunk key={blocks[0].id} blocks={blocks} stamp={i < settled ? revision : version} beforeNotes={notesAfter && i === chunks.length - 1} />
@@ -165,6 +168,7 @@ const _Shelf = memo(
     (a.settled === a.chunks.length || a.version === b.version) &&
     a.notesAfter === b.notesAfter &&
     a.last === b.last &&
+    a.growing === b.growing &&
     a.chunks.length === b.chunks.length &&
     a.chunks.every((chunk, i) => chunk === b.chunks[i]),
 );
@@ -188,11 +192,12 @@ const _Answer = function Answer({ text, streaming }: { text: string; streaming: 
         version={doc.version}
         notesAfter={doc.footnotes !== null && last}
         last={last}
+        growing={last && streaming}
       />,
     );
   }
   return (
-    <div className="lumika-md" data-streaming={streaming || undefined}>
+    <div className="lumika-md">
       {shelves}
       {doc.footnotes && <_Footnotes section={doc.footnotes} version={doc.footnotes.version} />}
     </div>
