@@ -56,7 +56,8 @@ export async function askAndWait(page: Page, question: string, reply: ChatReply)
   while ((await chatRequests()).length === asked) await page.waitForTimeout(20);
   await page.waitForTimeout(50);
   // Asked now and then, not in every frame: a check in each frame would be measured as the app's.
-  await page.waitForFunction(() => document.querySelector('button[aria-label="Odeslat"]:not([disabled])') !== null, undefined, { timeout: 600_000, polling: 250 });
+  // the answer's own drawing of its end follows a frame after the button's
+  await page.waitForFunction(() => document.querySelector('button[aria-label="Odeslat"]:not([disabled])') !== null && document.querySelector('.lumika-md [data-streaming]') === null, undefined, { timeout: 600_000, polling: 250 });
 }
 
 export function median(values: readonly number[]): number {

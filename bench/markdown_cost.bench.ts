@@ -66,8 +66,9 @@ function installFeed(): void {
     const before = w.__longTasks.length;
     const done = await send({ type: 'done' });
     costs.push(done);
-    // a long task is reported after it has ended: one more frame lets the report in
-    await frameStart();
+    // A long task is reported after it has ended, and the end may be drawn a frame or two
+    // after the last piece: a few more frames let that work and its reports in.
+    for (let frames = 0; frames < 4; frames++) await frameStart();
     await idle();
     w.__endTask = Math.max(done, ...w.__longTasks.slice(before));
     // the app lets go of the body once it has read the end

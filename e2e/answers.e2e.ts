@@ -121,7 +121,8 @@ describe('answers', () => {
 
     await releaseHeld();
     await answerEnded(page);
-    expect(await md.locator('.md-cut').count()).toBe(0);
+    // one paragraph again once the frame of the last piece has been drawn
+    await expect.poll(() => md.locator('.md-cut').count()).toBe(0);
     expect(await md.locator('p').count()).toBe(paragraphs);
     // all but the last line, which the end lengthened
     expect((await linesOf(page)).slice(0, narrower.length - 1)).toEqual(narrower.slice(0, -1));

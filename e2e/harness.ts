@@ -133,7 +133,8 @@ export async function chatRequests(): Promise<ChatRequest[]> {
 
 /** Waits until the chat's send button is "Odeslat" and enabled again (busy it is "Odesílám…"): the answer under way has ended. */
 export async function answerEnded(page: Page, timeoutMs?: number): Promise<void> {
-  await page.waitForFunction(() => document.querySelector('button[aria-label="Odeslat"]:not([disabled])') !== null, undefined, { timeout: timeoutMs });
+  // the answer's own drawing of its end follows a frame after the button's
+  await page.waitForFunction(() => document.querySelector('button[aria-label="Odeslat"]:not([disabled])') !== null && document.querySelector('.lumika-md [data-streaming]') === null, undefined, { timeout: timeoutMs });
 }
 
 /** Restores every stand-in and clears the request logs (before each browser test). */

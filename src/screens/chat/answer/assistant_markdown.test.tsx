@@ -4,6 +4,7 @@ import { act } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AssistantMarkdown, MarkdownStyles } from './assistant_markdown';
 import { MarkdownDocument } from '../../../markdown/markdown_document';
+import { afterNextFrame } from '../../../platform/frames';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -14,6 +15,8 @@ function mount(text: string, streaming: boolean) {
   return {
     host,
     rerender: (next: string, nextStreaming: boolean) => act(() => root.render(<AssistantMarkdown text={next} streaming={nextStreaming} />)),
+    /** Lets the frame of the last piece be drawn, after which an ended answer draws its whole parse. */
+    ended: () => act(() => new Promise<void>((resolve) => afterNextFrame(resolve))),
     unmount: () => act(() => root.unmount()),
   };
 }
@@ -21,10 +24,11 @@ function mount(text: string, streaming: boolean) {
 afterEach(() => vi.restoreAllMocks());
 
 describe('AssistantMarkdown', () => {
-  it('draws the answer as it grows and as it ends; images and links stay inert', () => {
+  it('draws the answer as it grows and as it ends; images and links stay inert', async () => {
     const view = mount('Ahoj **svě', true);
     expect(view.host.querySelector('strong')?.textContent).toBe('svě');
     view.rerender('Ahoj **světe** ![plán](http://example.com/p.png) [web](https://domora.cz)', false);
+    await view.ended();
     expect(view.host.querySelector('img')).toBeNull();
     expect(view.host.querySelector('a')).toBeNull();
     expect(view.host.querySelector('.md-image')?.textContent).toBe('plán');
@@ -32,12 +36,30 @@ describe('AssistantMarkdown', () => {
     view.unmount();
   });
 
-  it('draws a streamed answer as the whole of it, also when a late definition changes blocks drawn long before', () => {
+  it('draws an ended answer as it was streamed until the frame of its last piece has been drawn, then as one parse of its whole text', async () => {
+    const view = mount('Ahoj **svě', true);
+    const streamed = view.host.innerHTML;
+    view.rerender('Ahoj **svě', false);
+    expect(view.host.innerHTML).toBe(streamed);
+    await view.ended();
+    expect(view.host.querySelector('strong')).toBeNull();
+    expect(view.host.innerHTML).toBe(mount('Ahoj **svě', false).host.innerHTML);
+    // another answer in the same place ends in its turn
+    view.rerender('Jiná *odpo', true);
+    view.rerender('Jiná *odpo', false);
+    expect(view.host.querySelector('em')?.textContent).toBe('odpo');
+    await view.ended();
+    expect(view.host.querySelector('em')).toBeNull();
+    view.unmount();
+  });
+
+  it('draws a streamed answer as the whole of it, also when a late definition changes blocks drawn long before', async () => {
     const body = Array.from({ length: 60 }, (_, i) => (i % 3 === 0 ? `Odstavec ${i} s [odkazem][r] a poznámkou[^p].` : i % 3 === 1 ? `- bod ${i}` : `## Nadpis ${i}`)).join('\n\n');
     const text = `${body}\n\n[r]: https://domora.cz\n\n[^p]: Poznámka.\n`;
     const view = mount('', true);
     for (let end = 13; end < text.length; end += 13) view.rerender(text.slice(0, end), true);
     view.rerender(text, false);
+    await view.ended();
     const whole = mount(text, false);
     expect(view.host.querySelectorAll('.md-chunk').length).toBeGreaterThan(2);
     expect(view.host.innerHTML).toBe(whole.host.innerHTML);
@@ -45,7 +67,7 @@ describe('AssistantMarkdown', () => {
     whole.unmount();
   });
 
-  it('draws a growing table or list as a fresh drawing of the same text would, at every piece', () => {
+  it('draws a growing table or list as a fresh drawing of the same text would, at every piece', async () => {
     // rows and items drawn once are kept; here they must still change when their list turns
     // loose, when a late definition makes a reference of their text, while a list in their
     // last item grows (a list, a table in a list's item, deeper, in a quote) and while the
@@ -117,6 +139,7 @@ describe('AssistantMarkdown', () => {
       for (let end = size; end < text.length + size; end += size) {
         const shown = text.slice(0, end);
         view.rerender(shown, end < text.length);
+        if (end >= text.length) await view.ended();
         const fresh = mount(shown, end < text.length);
         expect(view.host.innerHTML, shown).toBe(fresh.host.innerHTML);
         fresh.unmount();

@@ -1,5 +1,6 @@
-import { Component, memo, useState, type ReactNode } from 'react';
+import { Component, memo, useEffect, useState, type ReactNode } from 'react';
 import { GlobalStyles } from '@mui/material';
+import { afterNextFrame } from '../../../platform/frames';
 import { argb, fontFamily, monoFamily } from '../../../theme';
 import { bubble } from '../bubble_colours';
 import { ChunkCutter } from './block_chunks';
@@ -177,7 +178,14 @@ const _Shelf = memo(
 const _Answer = function Answer({ text, streaming }: { text: string; streaming: boolean }) {
   const [doc] = useState(() => new MarkdownDocument());
   const [cutter] = useState(() => new ChunkCutter<MarkdownBlock>());
-  doc.update(text, streaming);
+  // An answer that ends here is drawn as one parse of its whole text only once the frame of
+  // its last piece has been drawn: the end of a long paragraph (laying out its cut lines as one
+  // paragraph again) then costs a task of its own instead of adding to that piece's.
+  const [endDrawn, setEndDrawn] = useState(!streaming);
+  if (streaming && endDrawn) setEndDrawn(false);
+  const ending = !streaming && !endDrawn;
+  useEffect(() => (ending ? afterNextFrame(() => setEndDrawn(true)) : undefined), [ending]);
+  doc.update(text, streaming || ending);
   const cut = cutter.cut(doc.blocks, doc.finishedCount);
   const shelves: ReactNode[] = [];
   for (let first = 0; first < cut.length; first += shelfLength) {
@@ -192,7 +200,7 @@ const _Answer = function Answer({ text, streaming }: { text: string; streaming: 
         version={doc.version}
         notesAfter={doc.footnotes !== null && last}
         last={last}
-        growing={last && streaming}
+        growing={last && (streaming || ending)}
       />,
     );
   }
