@@ -97,6 +97,17 @@ describe('start-up', () => {
     await expect(page.getByRole('button', { name: 'Chat', exact: true }).getAttribute('aria-current')).resolves.toBe('page');
   });
 
+  it('has every weight of the typeface for Czech text loaded before an answer can be long', async () => {
+    const { page } = app();
+    await signIn(page);
+    await page.reload();
+    await page.getByRole('button', { name: 'Chat', exact: true }).waitFor();
+    // Nothing in the first frames uses the medium weight for Czech letters; had its file
+    // loaded only with the first history title, the page would lay the answer out again.
+    await page.waitForFunction(() => [400, 500, 600, 700].every((weight) => document.fonts.check(`${weight} 16px Inter`, 'ěščřžýáíéůú')), undefined, { timeout: 10_000 });
+    await expect(page.locator('[data-role="assistant"]').count()).resolves.toBe(0);
+  });
+
   it('shows an answer that comes before the Markdown engine as its text, then as Markdown', async () => {
     const { page } = app();
     const release = await holdRequests(page, /\/assistant_markdown-[^/]*\.js$/);

@@ -9,19 +9,24 @@ import { Box, CssBaseline, ThemeProvider, type Theme } from '@mui/material';
 import { Auth } from './platform/auth';
 import { isProductionBuild } from './config';
 import { trackInputModality } from './platform/input_modality';
-import { afterNextFrame } from './platform/frames';
+import { afterNextFrame, whenIdleAfterNextFrame } from './platform/frames';
 import { rootElement } from './platform/root_element';
 import { registerServiceWorker } from './platform/service_worker';
+import { loadTypeface } from './platform/typeface';
 import { beginThemeTransition, navigationBarColor, navigationBarInset, setSystemBars } from './platform/system_bars';
 import { AppStateProvider, useAppState } from './providers/app_state';
 import { useListenableValue } from './providers/listenable';
-import { AppTheme } from './theme';
+import { AppTheme, fontFamily } from './theme';
 import { LoginScreen } from './screens/login/login_screen';
 import { BuildUpdateGate } from './screens/shell/build_update_gate';
 import { MainShell } from './screens/shell/main_shell';
 import { useThemeTransition } from './screens/shell/theme_transition';
 import { StartupFailure } from './screens/shell/startup_failure';
 import { prefetchTabViews } from './screens/shell/tab_views';
+
+/** The weights imported above, and letters of Czech beyond the first subset of each. */
+const textWeights = [400, 500, 600, 700] as const;
+const czechLetters = 'ěščřžůďťňĚŠČŘŽŮĎŤŇ';
 
 // Each theme is built when first shown: a start-up pays for one.
 const themes = new Map<boolean, Theme>();
@@ -107,6 +112,7 @@ async function main(): Promise<void> {
     ),
   );
   registerServiceWorker(isProductionBuild);
+  whenIdleAfterNextFrame(() => loadTypeface(fontFamily, textWeights, czechLetters));
 }
 
 void main();
