@@ -34,10 +34,10 @@ export function markdownAnswer(): string {
   return text.slice(0, answerLength);
 }
 
-/** The text cut into pieces of ten characters. */
-export function piecesOf(text: string): string[] {
+/** The text cut into pieces of `length` characters, ten unless told. */
+export function piecesOf(text: string, length = pieceLength): string[] {
   const pieces: string[] = [];
-  for (let i = 0; i < text.length; i += pieceLength) pieces.push(text.slice(i, i + pieceLength));
+  for (let i = 0; i < text.length; i += length) pieces.push(text.slice(i, i + length));
   return pieces;
 }
 

@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 import { appUrl, fetchedBeforeFirstPaint } from '../e2e/harness';
 import { launch, phoneViewport, signedInStorage } from './bench_browser';
+import { longestInTrace, type Trace } from './main_thread_tasks';
 import { QuietPage } from './quiet_page';
 
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
@@ -68,30 +69,8 @@ async function shellStartMs(browser: Browser, storageState: Storage): Promise<nu
   return median(times);
 }
 
-interface TraceEvent {
-  name: string;
-  ph: string;
-  pid: number;
-  tid: number;
-  dur?: number;
-  args?: { name?: string };
-}
-
 /** How a page is driven: as a phone runs it, or with DevTools' Runtime domain on (as Playwright and Lighthouse drive it). */
 type Driver = 'quiet' | 'inspected';
-
-/**
- * The longest task (ms) on a web page's main thread in the trace. A trace of the whole browser
- * also holds Chromium's own interface, drawn by renderers of another name.
- */
-function longestInTrace(trace: { traceEvents: TraceEvent[] }): number {
-  const pages = new Set(trace.traceEvents.filter((e) => e.name === 'process_name' && e.args?.name === 'Renderer').map((e) => e.pid));
-  const main = new Set(
-    trace.traceEvents.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && pages.has(e.pid)).map((e) => `${e.pid}:${e.tid}`),
-  );
-  const tasks = trace.traceEvents.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`));
-  return Math.max(0, ...tasks.map((e) => (e.dur ?? 0) / 1000));
-}
 
 /**
  * The longest task (ms) on the page's main thread, read from Chromium's trace, from
@@ -108,7 +87,7 @@ async function longestTaskMs(browser: Browser, storageState: Storage | undefined
       await page.waitFor(`(${settled.toString()})()`);
       await page.networkIdle();
       await new Promise((resolve) => setTimeout(resolve, 1000));
-      longest.push(longestInTrace(JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }));
+      longest.push(longestInTrace(JSON.parse((await browser.stopTracing()).toString('utf8')) as Trace));
       await page.close();
     } else {
       const page = await phonePage(browser, storageState);
@@ -117,7 +96,7 @@ async function longestTaskMs(browser: Browser, storageState: Storage | undefined
       await page.waitForFunction(settled, null, { timeout: 30_000 });
       await page.waitForLoadState('networkidle');
       await page.waitForTimeout(1000);
-      longest.push(longestInTrace(JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] }));
+      longest.push(longestInTrace(JSON.parse((await browser.stopTracing()).toString('utf8')) as Trace));
       await page.context().close();
     }
   }
