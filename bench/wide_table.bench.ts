@@ -1,7 +1,7 @@
 // A wide table streamed into the chat: 1,000 columns × 50 rows (about 400 KB), as a model
 // would send it, in pieces of 2,000 characters that come as fast as the app reads them; the
-// longest main-thread task from the question to the answer's end (Chromium's trace), the
-// median of a few answers.
+// longest main-thread task from the question until the answer is drawn whole and as ended
+// and a second has passed (Chromium's trace), the median of a few answers.
 import { askAndWait, median, piecesOf, streamed } from './chat_answer';
 import { launch, phoneChat } from './bench_browser';
 import { longestMainThreadTask } from './main_thread_tasks';
@@ -29,7 +29,14 @@ export default async function wideTableBench(): Promise<void> {
     const longest: number[] = [];
     for (let i = 0; i < runs; i++) {
       if (i > 0) await page.getByRole('button', { name: 'Nová konverzace' }).tap();
-      longest.push(await longestMainThreadTask(browser, page, () => askAndWait(page, 'Tabulku, prosím', streamed(piecesOf(table, pieceLength)))));
+      longest.push(
+        await longestMainThreadTask(browser, page, async () => {
+          await askAndWait(page, 'Tabulku, prosím', streamed(piecesOf(table, pieceLength)));
+          // drawn whole and as ended, which may come some frames after the answer's end
+          await page.waitForFunction((count) => document.querySelectorAll('[data-role="assistant"] tr').length === count && !document.querySelector('.lumika-md[data-streaming]'), rows + 1, { polling: 250 });
+          await page.waitForTimeout(1000);
+        }),
+      );
     }
     console.log(`wide table: ${Math.round(table.length / 1024)} KB in ${Math.ceil(table.length / pieceLength)} pieces; longest task per answer ${longest.map((ms) => ms.toFixed(0)).join(', ')} ms`);
     console.log(`wide table longest task: ${median(longest).toFixed(0)} ms`);

@@ -14,7 +14,8 @@ export interface TextBreaks {
   since: number;
 }
 
-function isHighSurrogate(code: number): boolean {
+/** Whether `code` is the first half of a surrogate pair. */
+export function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;
 }
 

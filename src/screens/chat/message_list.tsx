@@ -3,6 +3,7 @@ import { Box, Typography, useTheme } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import type { ChatMessage } from '../../models/message';
+import { afterNextFrame } from '../../platform/frames';
 import { watchFullWidth } from '../../platform/full_width';
 import { NearViewport } from '../../platform/near_viewport';
 import type { Listenable } from '../../providers/listenable';
@@ -10,6 +11,7 @@ import { AC, fontFamily, Signal } from '../../theme';
 import { AssistantMarkdown } from './lazy_answer';
 import { bubble } from './bubble_colours';
 import { noAnswerNote } from './chat_session';
+import { charactersPerFrame, pacedText } from './paced_text';
 import { useListenablePerFrame } from './use_frame_listenable';
 
 // Dot i follows 0.3 + 0.7 × (clock − i/3), held to [0, 1]: it starts i/3 into the cycle and
@@ -56,17 +58,28 @@ interface _BubbleProps {
 /**
  * What a bubble holds: the user's text, the answer as Markdown, or what stands for an
  * answer without text. The answer under way (`live` given) is drawn from the chat state as
- * each piece arrives, at most once per frame and without the rest of the screen; `onDrawn`
- * runs after each of those draws. It stays the same element when the answer ends, so the
- * answer keeps its document and its page elements.
+ * each piece arrives, at most once per frame and without the rest of the screen, and each
+ * frame draws at most `charactersPerFrame` more of it; what came faster follows in the next
+ * frames, after the answer's end too, and only then is it drawn as ended. `onDrawn` runs
+ * after each of those draws and after the one that ends it. It stays the same element when the answer ends, so the answer
+ * keeps its document and its page elements.
  */
 const _BubbleBody = function BubbleBody({ message, content, live, onDrawn }: _BubbleProps) {
   useListenablePerFrame(live);
+  // how much of the answer may be drawn; raised once a frame while the answer is ahead of it
+  const [limit, setLimit] = useState(live ? charactersPerFrame : Infinity);
+  const whole = live ? message.content : content;
+  const text = pacedText(whole, limit);
+  const behind = text.length < whole.length;
+  useEffect(() => {
+    if (behind) return afterNextFrame(() => setLimit(text.length + charactersPerFrame));
+  }, [behind, text.length]);
+  const streaming = live !== null || behind;
+  // whether this bubble was there while its answer streamed: its draws until the end follow it
+  const [streamed] = useState(live !== null);
   useLayoutEffect(() => {
-    if (live) onDrawn();
-  });
-  const streaming = live !== null;
-  const text = streaming ? message.content : content;
+    if (streamed) onDrawn();
+  }, [streamed, onDrawn, text, streaming]);
   if (text === '') {
     // the dots stand only for an answer under way; one that ended empty says so
     return streaming ? (
