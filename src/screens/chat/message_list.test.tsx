@@ -1,0 +1,88 @@
+// @vitest-environment happy-dom
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { act, createRef } from 'react';
+import { createRoot } from 'react-dom/client';
+import { ChatMessage } from '../../models/message';
+import { Listenable } from '../../providers/listenable';
+import { installFakeFrames } from '../../../test/fake_frames';
+import { loadAnswerEngine } from './lazy_answer';
+import { MessageList } from './message_list';
+import { charactersPerFrame } from './paced_text';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+const { drawFrame, pending } = installFakeFrames();
+
+/** The chat state as the list follows it: a notification for each piece. */
+class Chat extends Listenable {
+  piece(): void {
+    this.notifyListeners();
+  }
+}
+
+beforeAll(() => loadAnswerEngine());
+
+function mount(answer: ChatMessage, chat: Chat) {
+  const host = document.createElement('div');
+  const root = createRoot(host);
+  const onAnswerDrawn = vi.fn();
+  const messages = [new ChatMessage('user', 'Tabulku, prosím', new Date(0), 'local'), answer];
+  const render = (isLoading: boolean) =>
+    act(() => root.render(<MessageList chat={chat} messages={messages} isLoading={isLoading} scrollRef={createRef()} onAnswerDrawn={onAnswerDrawn} />));
+  render(true);
+  const drawn = () => host.querySelector('[data-role="assistant"] .lumika-md');
+  return {
+    render,
+    onAnswerDrawn,
+    drawnLength: () => drawn()?.textContent?.length ?? 0,
+    streaming: () => drawn()?.hasAttribute('data-streaming'),
+    /** One frame drawn, then what waits for it to have been painted. */
+    nextFrame: async () => {
+      await act(async () => {
+        drawFrame();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+    },
+    unmount: () => act(() => root.unmount()),
+  };
+}
+
+describe('MessageList: an answer under way', () => {
+  it('draws at most a frame’s share more of its text in a frame, what came faster in the frames after, after its end too, and is drawn as ended once all is there', async () => {
+    const answer = new ChatMessage('assistant', '', new Date(0), 'local');
+    const chat = new Chat();
+    const view = mount(answer, chat);
+    const length = 2 * charactersPerFrame + 1000;
+    answer.content = 'a'.repeat(length);
+    act(() => chat.piece());
+    expect(view.drawnLength()).toBe(charactersPerFrame);
+    await view.nextFrame();
+    expect(view.drawnLength()).toBe(2 * charactersPerFrame);
+    // the answer ends with part of it not yet drawn: it stays drawn as under way
+    view.render(false);
+    expect([view.drawnLength(), view.streaming()]).toEqual([2 * charactersPerFrame, true]);
+    const follows = view.onAnswerDrawn.mock.calls.length;
+    await view.nextFrame();
+    expect([view.drawnLength(), view.streaming()]).toEqual([length, false]);
+    // the list followed the draw that ended it, and nothing more waits for a frame
+    expect(view.onAnswerDrawn.mock.calls.length).toBeGreaterThan(follows);
+    await view.nextFrame();
+    expect(pending()).toBe(0);
+    view.unmount();
+  });
+
+  it('draws a text that grows by less than that in each frame whole in each', async () => {
+    const answer = new ChatMessage('assistant', '', new Date(0), 'local');
+    const chat = new Chat();
+    const view = mount(answer, chat);
+    const seen: number[] = [];
+    for (let i = 1; i <= 8; i++) {
+      answer.content = 'b'.repeat(i * 1000);
+      act(() => chat.piece());
+      seen.push(view.drawnLength());
+      await view.nextFrame();
+    }
+    expect(seen).toEqual([1000, 2000, 3000, 4000, 5000, 6000, 7000, 8000]);
+    view.unmount();
+  });
+});
