@@ -71,18 +71,20 @@ describe('MessageList: an answer under way', () => {
     view.unmount();
   });
 
-  it('draws a text that grows by less than that in each frame whole in each', async () => {
+  it('draws an answer that grows by less than that in each frame whole in each, past any number of shares', async () => {
     const answer = new ChatMessage('assistant', '', new Date(0), 'local');
     const chat = new Chat();
     const view = mount(answer, chat);
+    const step = charactersPerFrame / 4 + 100;
+    const lengths = Array.from({ length: 20 }, (_, i) => (i + 1) * step);
     const seen: number[] = [];
-    for (let i = 1; i <= 8; i++) {
-      answer.content = 'b'.repeat(i * 1000);
+    for (const length of lengths) {
+      answer.content = 'b'.repeat(length);
       act(() => chat.piece());
       seen.push(view.drawnLength());
       await view.nextFrame();
     }
-    expect(seen).toEqual([1000, 2000, 3000, 4000, 5000, 6000, 7000, 8000]);
+    expect(seen).toEqual(lengths);
     view.unmount();
   });
 });

@@ -61,19 +61,25 @@ interface _BubbleProps {
  * each piece arrives, at most once per frame and without the rest of the screen, and each
  * frame draws at most `charactersPerFrame` more of it; what came faster follows in the next
  * frames, after the answer's end too, and only then is it drawn as ended. `onDrawn` runs
- * after each of those draws and after the one that ends it. It stays the same element when the answer ends, so the answer
- * keeps its document and its page elements.
+ * after each of those draws and after the one that ends it. It stays the same element when
+ * the answer ends, so the answer keeps its document and its page elements.
  */
 const _BubbleBody = function BubbleBody({ message, content, live, onDrawn }: _BubbleProps) {
   useListenablePerFrame(live);
-  // how much of the answer may be drawn; raised once a frame while the answer is ahead of it
+  // How much of the answer may be drawn: raised, once the answer has come near it, to a frame's
+  // share beyond what a frame has shown, after that frame; never for a finished one.
   const [limit, setLimit] = useState(live ? charactersPerFrame : Infinity);
   const whole = live ? message.content : content;
   const text = pacedText(whole, limit);
   const behind = text.length < whole.length;
+  const shown = useRef(0);
+  useLayoutEffect(() => {
+    shown.current = text.length;
+  });
+  const near = whole.length > limit - charactersPerFrame / 2;
   useEffect(() => {
-    if (behind) return afterNextFrame(() => setLimit(text.length + charactersPerFrame));
-  }, [behind, text.length]);
+    if (near) return afterNextFrame(() => setLimit(shown.current + charactersPerFrame));
+  }, [near, limit]);
   const streaming = live !== null || behind;
   // whether this bubble was there while its answer streamed: its draws until the end follow it
   const [streamed] = useState(live !== null);
