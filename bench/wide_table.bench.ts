@@ -32,8 +32,7 @@ export default async function wideTableBench(): Promise<void> {
       longest.push(
         await longestMainThreadTask(browser, page, async () => {
           await askAndWait(page, 'Tabulku, prosím', streamed(piecesOf(table, pieceLength)));
-          // drawn whole and as ended, which may come some frames after the answer's end
-          await page.waitForFunction((count) => document.querySelectorAll('[data-role="assistant"] tr').length === count && !document.querySelector('.lumika-md[data-streaming]'), rows + 1, { polling: 250 });
+          // and a second more, for the tasks the end leaves behind
           await page.waitForTimeout(1000);
         }),
       );

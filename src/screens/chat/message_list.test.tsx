@@ -35,7 +35,7 @@ function mount(answer: ChatMessage, chat: Chat) {
     render,
     onAnswerDrawn,
     drawnLength: () => drawn()?.textContent?.length ?? 0,
-    streaming: () => drawn()?.hasAttribute('data-streaming'),
+    streaming: () => drawn()?.querySelector('[data-streaming]') !== null,
     /** One frame drawn, then what waits for it to have been painted. */
     nextFrame: async () => {
       await act(async () => {
@@ -63,9 +63,11 @@ describe('MessageList: an answer under way', () => {
     expect([view.drawnLength(), view.streaming()]).toEqual([2 * charactersPerFrame, true]);
     const follows = view.onAnswerDrawn.mock.calls.length;
     await view.nextFrame();
-    expect([view.drawnLength(), view.streaming()]).toEqual([length, false]);
-    // the list followed the draw that ended it, and nothing more waits for a frame
+    expect(view.drawnLength()).toBe(length);
+    // the list followed the draw that ended it; the answer shows its end a frame later
     expect(view.onAnswerDrawn.mock.calls.length).toBeGreaterThan(follows);
+    await view.nextFrame();
+    expect(view.streaming()).toBe(false);
     await view.nextFrame();
     expect(pending()).toBe(0);
     view.unmount();
