@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseBlocks } from './markdown_dialect';
-import { settledLine } from './paragraph_end';
+import { OpenPath } from './open_path';
+import { continuesParagraph, settledLine } from './paragraph_end';
 
 /** The block structure markdown-it gives `text`: each token's kind and lines. */
 function shape(text: string): string {
@@ -61,5 +62,27 @@ describe('settledLine: a line settled so far reads as a plain line of text whate
     ['a note', '[^1', false],
   ])('%s', (_name, line, settled) => {
     expect(settledLine(line)).toBe(settled);
+  });
+});
+
+describe('continuesParagraph: a line goes on with the paragraph as markdown-it reads the two lines in their path', () => {
+  const quote = OpenPath.top.with({ kind: 'quote' });
+  const item = OpenPath.top.with({ kind: 'item', column: 2 });
+  it.each([
+    ['a line of text', OpenPath.top, 'Ceny rostou', 'a klesají', true],
+    ['a setext underline', OpenPath.top, 'Ceny', '===', false],
+    ['a delimiter row under a header as wide', OpenPath.top, 'Město | Kč', '---|---', false],
+    ['a delimiter row under a line with no cells', OpenPath.top, 'Město', '-|-', true],
+    ['an item number that cannot interrupt it', OpenPath.top, 'Byt ve', '2. patře', true],
+    ['the first item number', OpenPath.top, 'Byt ve', '1. patře', false],
+    ['a note', OpenPath.top, 'Byt', '[^1]: Poznámka.', false],
+    ['the first line, an item number', OpenPath.top, null, '2. patro', false],
+    ['a lazy line', quote, '> Ceny', 'rostou', true],
+    ['a lazy empty item, which ends the quote', quote, '> Ceny', '- ', false],
+    ['lazy lines, which make no table in a quote', quote, 'Město | Kč', '---|---', true],
+    ["an item's line after its first", item, '  Ceny', '  rostou', true],
+    ['a sibling item', item, '  Ceny', '- rostou', false],
+  ])('%s', (_name, path, before, line, continues) => {
+    expect(continuesParagraph(path, before, line)).toBe(continues);
   });
 });
