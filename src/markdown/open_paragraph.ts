@@ -107,8 +107,9 @@ interface Place {
  * a top-level quote ends in (in a quote of its own, too), or the paragraph the last item of
  * a top-level list ends in (a nested item's too). New lines that markdown-it reads as its own
  * only lengthen it, so they need no parse of its block: each is asked about after the line
- * before it alone, and it keeps how far the text has been judged, and its own marks so far. Each line is read after the quotes' markers it has, or the indent of its
- * item; with fewer, or none, it is a lazy line.
+ * before it alone, and it keeps how far the text has been judged, and its own marks so far.
+ * Each line is read after the quotes' markers it has, or the indent of its item; with fewer,
+ * or none, it is a lazy line.
  */
 export class OpenParagraph {
   /** How far the text was looked at last. */
@@ -188,9 +189,9 @@ export class OpenParagraph {
     if (opening.map[1] - opening.map[0] === 1) line = line.trimEnd();
     const column = line.length - firstText.length;
     if (!line.endsWith(firstText) || line.slice(0, column).includes('\t')) return null;
-    // Items around its own stand in as one whose content begins as late as its own marker
-    // can: a line of its is then read as markdown-it reads it under the real ones, or the
-    // line is taken for an item where under them it might not be, and left to a parse.
+    // Items around its own stand in as one whose content begins where its own marker could
+    // begin at the latest: markdown-it then reads a line as it would under the real ones, or
+    // takes for an item a line that under them might not be one, which leaves it to a parse.
     const path = outer === undefined ? quoted.with({ kind: 'item', column }) : quoted.with({ kind: 'item', column: column - 2 }).with({ kind: 'item', column: 2 });
     const place = { blockStart, start, path, held: pathLines(path, { start: first, content: afterQuotes + column }), inline: at };
     const open = new OpenParagraph(place, growing.content, marksOf(growing.content), text.length, noteRefsBefore);
