@@ -12,8 +12,8 @@ function shape(text: string): string {
 
 /**
  * What lines are made of: the characters that begin or make up a block's marker, a letter and
- * a digit of text, and two that reach a few lines longer than their count: three spaces (an
- * indent of four) and the start of a note's label.
+ * a digit of text, and two that make lines a few characters longer than their count of pieces:
+ * three spaces (an indent of four with one more) and the start of a note's label.
  */
 const pieces = [...'a1 \t-*+_=#>|:~`[]^.)<', '   ', '[^'];
 
@@ -28,7 +28,7 @@ const places: Array<[string, string, number]> = [
 ];
 
 /**
- * The first of the lines up to `longest` pieces long that `settledLine` settles, or that one of
+ * The first few of the lines up to `longest` pieces long that `settledLine` settles, or that one of
  * their beginnings settled already, and that markdown-it reads after `head` otherwise than the
  * plain line `a`.
  */

@@ -36,10 +36,10 @@ const markers = '-+*_=#|:~`';
 /**
  * Whether a line not yet ended, as the paragraph's own lines read (past what holds them), has
  * gone far enough that whatever follows on it, markdown-it reads it as the same paragraph's
- * line as now, or as a paragraph of its own when it is the first. It is: after at most three
- * spaces, a character that begins nothing; a number followed by anything but `.` or `)`, or by
- * one of them and then by more than a space; a run of markers (not one of three backticks or
- * tildes, a fence) followed by more than a space.
+ * line as now, or as a paragraph of its own when it is the first. It has, after at most three
+ * spaces: a character that begins nothing; a number followed by anything but `.` or `)`, or by
+ * one of them and a character other than a space; a run of markers (but for three backticks or
+ * tildes, a fence) followed by a character other than a space.
  */
 export function settledLine(line: string): boolean {
   const start = /^ {0,3}[^ \t]/.exec(line);
@@ -47,12 +47,12 @@ export function settledLine(line: string): boolean {
   let at = start[0].length - 1;
   const c = line[at];
   if (c === '>' || c === '[') return false;
-  const word = (from: number) => from < line.length && line[from] !== ' ' && line[from] !== '\t';
+  const nonSpace = (from: number) => from < line.length && line[from] !== ' ' && line[from] !== '\t';
   if (c >= '0' && c <= '9') {
     while (line[at] >= '0' && line[at] <= '9') at++;
-    return line[at] === '.' || line[at] === ')' ? word(at + 1) : at < line.length;
+    return line[at] === '.' || line[at] === ')' ? nonSpace(at + 1) : at < line.length;
   }
   if (!markers.includes(c)) return true;
   while (at < line.length && markers.includes(line[at])) at++;
-  return word(at) && !/^ *(```|~~~)/.test(line);
+  return nonSpace(at) && !/^ *(```|~~~)/.test(line);
 }
