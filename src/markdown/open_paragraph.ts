@@ -261,9 +261,10 @@ export class OpenParagraph {
     const { held, path } = this.place;
     // a line whose content only a parse can read is left to the parse
     if (held && held.read(text, start, end) === null) return false;
-    const written = (from: number, to: number) => (held ? held.written(text, from, to) : lineAt(text, from, to));
-    const before = start > this.place.start ? written(text.lastIndexOf('\n', start - 2) + 1, start - 1) : null;
-    return continuesParagraph(path, before, written(start, end));
+    const line = held ? held.written(text, start, end) : lineAt(text, start, end);
+    if (start <= this.place.start) return continuesParagraph(path, line, null);
+    const before = text.lastIndexOf('\n', start - 2) + 1;
+    return continuesParagraph(path, line, { line: lineAt(text, before, start - 1), first: before <= this.place.start });
   }
 
   /** Counts the marks of what `text` added; whether they are now beyond the parser's bounds. */

@@ -68,21 +68,26 @@ describe('settledLine: a line settled so far reads as a plain line of text whate
 describe('continuesParagraph: a line goes on with the paragraph as markdown-it reads the two lines in their path', () => {
   const quote = OpenPath.top.with({ kind: 'quote' });
   const item = OpenPath.top.with({ kind: 'item', column: 2 });
+  const after = (line: string) => ({ line, first: false });
+  const afterFirst = (line: string) => ({ line, first: true });
   it.each([
-    ['a line of text', OpenPath.top, 'Ceny rostou', 'a klesají', true],
-    ['a setext underline', OpenPath.top, 'Ceny', '===', false],
-    ['a delimiter row under a header as wide', OpenPath.top, 'Město | Kč', '---|---', false],
-    ['a delimiter row under a line with no cells', OpenPath.top, 'Město', '-|-', true],
-    ['an item number that cannot interrupt it', OpenPath.top, 'Byt ve', '2. patře', true],
-    ['the first item number', OpenPath.top, 'Byt ve', '1. patře', false],
-    ['a note', OpenPath.top, 'Byt', '[^1]: Poznámka.', false],
-    ['the first line, an item number', OpenPath.top, null, '2. patro', false],
-    ['a lazy line', quote, '> Ceny', 'rostou', true],
-    ['a lazy empty item, which ends the quote', quote, '> Ceny', '- ', false],
-    ['lazy lines, which make no table in a quote', quote, 'Město | Kč', '---|---', true],
-    ["an item's line after its first", item, '  Ceny', '  rostou', true],
-    ['a sibling item', item, '  Ceny', '- rostou', false],
+    ['a line of text', OpenPath.top, after('Ceny rostou'), 'a klesají', true],
+    ['a setext underline', OpenPath.top, after('Ceny'), '===', false],
+    ['a delimiter row under a header as wide', OpenPath.top, after('Město | Kč'), '---|---', false],
+    ['a delimiter row under a line with no cells', OpenPath.top, after('Město'), '-|-', true],
+    ['an item number that cannot interrupt it', OpenPath.top, after('Byt ve'), '2. patře', true],
+    ['the first item number', OpenPath.top, after('Byt ve'), '1. patře', false],
+    ['a note', OpenPath.top, after('Byt'), '[^1]: Poznámka.', false],
+    ['its first line, an item number', OpenPath.top, null, '2. patro', false],
+    ['a lazy line', quote, after('> Ceny'), 'rostou', true],
+    ['a lazy empty item, which ends the quote', quote, after('> Ceny'), '- ', false],
+    ['lazy lines, which make no table in a quote', quote, after('Město | Kč'), '---|---', true],
+    ["a delimiter row under the quote's first line, which makes it a table", quote, afterFirst('> Město | Kč'), '---|---', false],
+    ["a line after the quote's first", quote, afterFirst('> Ceny'), '> rostou', true],
+    ["an item's line after its first", item, afterFirst('- Ceny'), '  rostou', true],
+    ["a delimiter row under the item's first line, which makes it a table", item, afterFirst('- Město | Kč'), '  ---|---', false],
+    ['a sibling item', item, after('  Ceny'), '- rostou', false],
   ])('%s', (_name, path, before, line, continues) => {
-    expect(continuesParagraph(path, before, line)).toBe(continues);
+    expect(continuesParagraph(path, line, before)).toBe(continues);
   });
 });

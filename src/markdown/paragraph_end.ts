@@ -11,18 +11,28 @@ export function lineInside(path: OpenPath, content: string): string {
   return path.containers.map((c) => (c.kind === 'quote' ? '> ' : ' '.repeat(c.column))).join('') + content;
 }
 
+/** The line before the one asked about, as written, and whether it is the paragraph's first. */
+export interface LineBefore {
+  readonly line: string;
+  readonly first: boolean;
+}
+
 /**
- * Whether markdown-it reads `line` (as written in the text) as a line of the paragraph that
- * stands right inside `path`, after `before`, the line before it (as written; null for the
- * paragraph's first line). The two are parsed under the lines that open the path afresh and
- * a line of plain text that stands for the paragraph's earlier ones, so what either line
- * could start on its own (a table whose header is `before`, a setext heading, a list that
- * interrupts it, a lazy line that ends a quote) is seen; nothing else of the paragraph is.
+ * Whether markdown-it reads `line` as a line of the paragraph that stands right inside
+ * `path`, after `before`, the line before it (null when `line` is the paragraph's first: then
+ * it is its content on a line inside the path; else as written in the text). After a later
+ * line the two are parsed under the lines that open the path afresh and a line of plain text
+ * that stands for the paragraph's earlier ones, so what either could start on its own (a
+ * table whose header is `before`, a setext heading, a list that interrupts it, a lazy line
+ * that ends a quote) is seen, and nothing else of the paragraph is. After its first line
+ * they are parsed as written with nothing before them: that line may be what opens the path
+ * (`> a | b` over `-|-` is a table, not a quote), and a path it does not open is taken as
+ * ended.
  */
-export function continuesParagraph(path: OpenPath, before: string | null, line: string): boolean {
-  const opening = path.opening;
+export function continuesParagraph(path: OpenPath, line: string, before: LineBefore | null): boolean {
+  const opening = before?.first ? '' : path.opening;
   if (opening === null) return false;
-  const lines = before === null ? [line] : [lineInside(path, 'x'), before, line];
+  const lines = before === null ? [line] : before.first ? [before.line, line] : [lineInside(path, 'x'), before.line, line];
   const { tokens } = parseBlocks(opening + lines.join('\n'), {});
   if (!path.holdsAlone(tokens, (t) => t.type === 'paragraph_open')) return false;
   const first = opening.split('\n').length - 1;
