@@ -18,10 +18,10 @@ export interface LineBefore {
 }
 
 /**
- * Whether markdown-it reads `line` as a line of the paragraph that stands right inside
- * `path`, after `before`, the line before it (null when `line` is the paragraph's first: then
- * it is its content on a line inside the path; else as written in the text). After a later
- * line the two are parsed under the lines that open the path afresh and a line of plain text
+ * Whether markdown-it reads `line` (as written; a list item's first line as its content on a
+ * line inside the path) as a line of the paragraph that stands right inside `path`, after
+ * `before`, the line before it (null for the paragraph's first line). After a later line the
+ * two are parsed under the lines that open the path afresh and a line of plain text
  * that stands for the paragraph's earlier ones, so what either could start on its own (a
  * table whose header is `before`, a setext heading, a list that interrupts it, a lazy line
  * that ends a quote) is seen, and nothing else of the paragraph is. After its first line
