@@ -20,11 +20,11 @@ export interface LineBefore {
 /**
  * Whether markdown-it reads `line` (as written; a list item's first line as its content on a
  * line inside the path) as a line of the paragraph that stands right inside `path`, after
- * `before`, the line before it (null for the paragraph's first line). After a later line the
- * two are parsed under the lines that open the path afresh and a line of plain text
- * that stands for the paragraph's earlier ones, so what either could start on its own (a
- * table whose header is `before`, a setext heading, a list that interrupts it, a lazy line
- * that ends a quote) is seen, and nothing else of the paragraph is. After its first line
+ * `before`, the line before it (null for the paragraph's first line). The two are parsed
+ * under the lines that open the path afresh and a line of plain text that stands for the
+ * paragraph's earlier ones, so what either could start on its own (a table whose header is
+ * `before`, a setext heading, a list that interrupts it, a lazy line that ends a quote) is
+ * seen, and nothing else of the paragraph is. When `before` is the paragraph's first line,
  * they are parsed as written with nothing before them: that line may be what opens the path
  * (`> a | b` over `-|-` is a table, not a quote), and a path it does not open is taken as
  * ended.
