@@ -50,6 +50,18 @@ describe('a growing block costs each piece a bounded parse, however long the ans
   });
 });
 
+describe('a paragraph whose lines could start a block until they end costs each piece a parse of its newest lines', () => {
+  it.each([
+    ['opening with a link', '', (i: number) => `[Přehled ${i}](https://domora.cz) ukazuje ceny.`],
+    ['opening with a number no list starts with', '', (i: number) => `2. patro domu ${i} je dražší.`],
+    ['in a quote, opening with a link', '> ', (i: number) => `[Přehled ${i}](https://domora.cz) ukazuje ceny.`],
+  ])('%s', (_name, marker, line) => {
+    let text = marker + 'Úvod:\n';
+    for (let i = 0; text.length < answerLength; i++) text += marker + line(i) + '\n';
+    expect(mostParsedPerPiece(text)).toBeLessThanOrEqual(bound);
+  });
+});
+
 describe('the end of an answer parses again no more of a paragraph that grew in parts than its last part', () => {
   it.each([
     ['at the top level', ''],

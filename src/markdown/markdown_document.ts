@@ -7,7 +7,8 @@ import type { GrowingGroups } from './growing_groups';
 import { GrowingList } from './growing_list';
 import { GrowingTable } from './growing_table';
 import { forcedSplit, parseClosed, safeSplit } from './inline_segments';
-import { OpenParagraph, quoteParagraph, settledLine } from './open_paragraph';
+import { OpenParagraph, quoteParagraph } from './open_paragraph';
+import { settledLine } from './paragraph_end';
 
 /** One top-level block of an answer, as the view draws it. */
 export interface MarkdownBlock {
@@ -329,7 +330,7 @@ export class MarkdownDocument {
       if (tokens[groups[g + 1][0]].type === 'table_open' && next + 1 >= partialLine) return false;
       if (next !== partialLine) return next < partialLine;
       const closed = tokens[groups[g][0]].type === 'heading_open' || src.slice(lineStarts[next - 1], lineStarts[next]).trim() === '';
-      return closed && settledLine(src, lineStarts[next]);
+      return closed && settledLine(src.slice(lineStarts[next]));
     };
     let done = 0;
     if (!streaming) done = groups.length;

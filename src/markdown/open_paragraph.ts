@@ -1,23 +1,7 @@
 import { countMarks, marksOf, tooMany, type Marks } from './block_bounds';
 import { copyToken, type Token } from './markdown_dialect';
 import { OpenPath } from './open_path';
-
-/**
- * Whether a line of a paragraph, from `start`, is settled as a continuation line: whatever
- * follows on it, it cannot start a block or turn the paragraph into one.
- */
-export function settledLine(text: string, start: number): boolean {
-  const line = /^[ \t]*(\S+)/u.exec(text.slice(start, start + 24));
-  if (!line) return false;
-  const word = line[1];
-  const c = word[0];
-  if ('[>=<'.includes(c)) return false;
-  if (c >= '0' && c <= '9') return /^\d+[^\d.)]/.test(word);
-  // three backticks or tildes open a code block, whatever follows them
-  if ((c === '`' || c === '~') && word.startsWith(c.repeat(3))) return false;
-  if ('-+*_#`~|:'.includes(c)) return /^[-+*_#`~|:]+[^-+*_#`~|:=]/.test(word);
-  return true;
-}
+import { continuesParagraph, lineInside, settledLine } from './paragraph_end';
 
 /**
  * Whether a paragraph's `content` may be the start of a definition that its next lines
@@ -47,6 +31,8 @@ export function quoteParagraph(tokens: readonly Token[], lines: number): { parag
 interface HeldLines {
   /** The line from `start` to `end` (its end, or that of the text), as the paragraph's content takes it; null for a line only a parse can read. */
   read(text: string, start: number, end?: number): string | null;
+  /** The line from `start` to `end` as markdown-it is asked about it: as written, but a list item's first line as its content on a line inside the path. */
+  written(text: string, start: number, end?: number): string;
   /** Whether the line not yet ended that begins at `start` holds nothing yet past what holds it. */
   waiting(text: string, start: number): boolean;
 }
@@ -63,6 +49,7 @@ function lineAt(text: string, start: number, end = text.indexOf('\n', start)): s
 function pathLines(path: OpenPath, first?: { start: number; content: number }): HeldLines {
   return {
     read: (text, start, end) => (start === first?.start ? lineAt(text, first.content, end) : path.continued(lineAt(text, start, end))),
+    written: (text, start, end) => (start === first?.start ? lineInside(path, lineAt(text, first.content, end)) : lineAt(text, start, end)),
     waiting: (text, start) => path.waiting(text.slice(start)),
   };
 }
@@ -107,6 +94,8 @@ interface Place {
   blockStart: number;
   /** Where the paragraph's first line begins. */
   start: number;
+  /** The containers it stands in. */
+  path: OpenPath;
   /** How its lines read past what holds them; null for a top-level paragraph, whose lines read whole. */
   held: HeldLines | null;
   /** Where its inline token stands among its block's tokens. */
@@ -116,14 +105,19 @@ interface Place {
 /**
  * The one open block of a streamed text when that is a top-level paragraph, the paragraph
  * a top-level quote ends in (in a quote of its own, too), or the paragraph the last item of
- * a top-level list ends in (a nested item's too). New lines that cannot end it only lengthen
- * it, so they need no block parse at all: it keeps how far the text has been checked, and
- * its own marks so far. Each line is read after the quotes' markers it has, or the indent of its
- * item; with fewer, or none, it is a lazy line.
+ * a top-level list ends in (a nested item's too). New lines that markdown-it reads as its own
+ * only lengthen it, so they need no parse of its block: each is asked about after the line
+ * before it alone, and it keeps how far the text has been judged, and its own marks so far.
+ * Each line is read after the quotes' markers it has, or the indent of its item; with fewer,
+ * or none, it is a lazy line.
  */
 export class OpenParagraph {
+  /** How far the text was looked at last. */
   private checked: number;
-  private lineSettled = false;
+  /** Where the first line not yet judged for good begins (or a place on it). */
+  private next: number;
+  /** Whether that line, not yet ended, is settled: whatever follows on it, it stays the paragraph's. */
+  private nextSettled = false;
   private marksCounted: number;
   /** Whether its lines so far may yet be a definition, which a later line can complete. */
   private readonly definable: boolean;
@@ -142,19 +136,20 @@ export class OpenParagraph {
     readonly noteRefsBefore: readonly Token[] = [],
   ) {
     this.definable = mayDefine(content);
-    this.checked = this.marksCounted = textLength;
+    this.checked = this.next = this.marksCounted = textLength;
     this.done = place.start;
   }
 
   /** A top-level paragraph that begins at `start`, of `tokens` parsed from the text of `textLength` so far. */
   static topLevel(start: number, tokens: readonly Token[], textLength: number): OpenParagraph {
-    const place = { blockStart: start, start, held: null, inline: tokens.length - 2 };
+    const place = { blockStart: start, start, path: OpenPath.top, held: null, inline: tokens.length - 2 };
     return new OpenParagraph(place, tokens[place.inline].content, marksOf(tokens[place.inline].content), textLength);
   }
 
   /** The paragraph that `quoteParagraph` found in the quote of `tokens` beginning at `blockStart`, with its first line at `start`, when its lines read as the parse of `text` read them; else null. */
   static inQuote(blockStart: number, start: number, depth: number, tokens: readonly Token[], text: string, noteRefsBefore: readonly Token[]): OpenParagraph | null {
-    const place = { blockStart, start, held: pathLines(inQuotes(depth)), inline: tokens.length - 2 - depth };
+    const path = inQuotes(depth);
+    const place = { blockStart, start, path, held: pathLines(path), inline: tokens.length - 2 - depth };
     const content = tokens[place.inline].content;
     const open = new OpenParagraph(place, content, marksOf(content), text.length, noteRefsBefore);
     // its lines so far read as the parse read them, or it grows by a parse
@@ -178,7 +173,7 @@ export class OpenParagraph {
     const at = close - 1;
     const paragraph = tokens[at - 1];
     if (!growing || close === listEnd || tokens[at] !== growing || paragraph?.type !== 'paragraph_open' || /\n[ \t]*(\n[ \t]*|[ \t])$/.test(text)) return null;
-    const [own] = itemsHolding(tokens, at - 1, 1);
+    const [own, outer] = itemsHolding(tokens, at - 1, 2);
     const item = tokens[own];
     const opening = tokens[own + 1];
     if (!item?.map || !paragraph.map || opening?.type !== 'paragraph_open' || opening.map?.[0] !== item.map[0] || paragraph.map[1] !== item.map[1]) return null;
@@ -194,7 +189,11 @@ export class OpenParagraph {
     if (opening.map[1] - opening.map[0] === 1) line = line.trimEnd();
     const column = line.length - firstText.length;
     if (!line.endsWith(firstText) || line.slice(0, column).includes('\t')) return null;
-    const place = { blockStart, start, held: pathLines(quoted.with({ kind: 'item', column }), { start: first, content: afterQuotes + column }), inline: at };
+    // Items around its own stand in as one whose content begins where its own marker could
+    // begin at the latest: markdown-it then reads a line as it would under the real ones, or
+    // takes for an item a line that under them might not be one, which leaves it to a parse.
+    const path = outer === undefined ? quoted.with({ kind: 'item', column }) : quoted.with({ kind: 'item', column: column - 2 }).with({ kind: 'item', column: 2 });
+    const place = { blockStart, start, path, held: pathLines(path, { start: first, content: afterQuotes + column }), inline: at };
     const open = new OpenParagraph(place, growing.content, marksOf(growing.content), text.length, noteRefsBefore);
     // its lines so far read as the parse read them, or it grows by a parse
     return open.content(text) === growing.content ? open : null;
@@ -209,40 +208,63 @@ export class OpenParagraph {
   static atPath(tokens: readonly Token[], growing: Token, path: OpenPath, start: number, text: string, blockStart: number, noteRefsBefore: readonly Token[]): OpenParagraph | null {
     const inline = tokens.lastIndexOf(growing);
     if (inline < 0 || /\n[ \t]*(\n[ \t]*|[ \t])$/.test(text)) return null;
-    const place = { blockStart, start, held: pathLines(path), inline };
+    const place = { blockStart, start, path, held: pathLines(path), inline };
     const open = new OpenParagraph(place, growing.content, marksOf(growing.content), text.length, noteRefsBefore);
     return open.content(text) === growing.content ? open : null;
   }
 
-  /** Whether `text` only lengthens the paragraph: each line the new text touches is settled as a continuation line. */
+  /**
+   * Whether `text` only lengthens the paragraph: markdown-it reads each line the new text
+   * touches as its line, and a line not yet ended is asked about again with each piece until
+   * whatever follows on it can no longer change that.
+   */
   grows(text: string): boolean {
     if (this.definable) return false;
-    const held = this.place.held;
-    // a line not yet begun (nothing on it past what holds it) changes nothing so far: it is checked once it has
-    const notBegun = (start: number) => (held ? held.waiting(text, start) : /^[ \t]*$/.test(text.slice(start)));
-    const settled = (start: number) => {
-      if (!held) return settledLine(text, start);
-      const line = held.read(text, start);
-      return line !== null && settledLine(line, 0);
-    };
-    const waits = () => {
-      this.lineSettled = false;
-      this.checked = text.length;
-      return true;
-    };
-    if (!this.lineSettled) {
-      const start = text.lastIndexOf('\n', this.checked - 1) + 1;
-      if (text.indexOf('\n', start) < 0 && notBegun(start)) return waits();
-      if (!settled(start)) return false;
+    let start = text.lastIndexOf('\n', this.next - 1) + 1;
+    // a settled line is not looked at again, only whether it has ended
+    let nl = text.indexOf('\n', this.nextSettled ? this.checked : start);
+    if (this.nextSettled) {
+      if (nl < 0) return this.judged(text, start, true);
+      start = nl + 1;
+      nl = text.indexOf('\n', start);
     }
-    for (let nl = text.indexOf('\n', this.checked); nl >= 0; nl = text.indexOf('\n', nl + 1)) {
-      const start = nl + 1;
-      if (text.indexOf('\n', start) < 0 && notBegun(start)) return waits();
-      if (!settled(start)) return false;
+    for (; ; start = nl + 1, nl = text.indexOf('\n', start)) {
+      // a line not yet begun (nothing on it past what holds it) changes nothing so far: it is judged once it has
+      if (nl < 0 && this.notBegun(text, start)) return this.judged(text, start, false);
+      if (!this.continues(text, start, nl < 0 ? text.length : nl)) return false;
+      if (nl < 0) return this.judged(text, start, settledLine(this.ownLine(text, start)));
     }
-    this.lineSettled = true;
+  }
+
+  /** Takes the line not yet ended at `start` as judged so far, and whether it is settled. */
+  private judged(text: string, start: number, settled: boolean): true {
+    this.next = start;
+    this.nextSettled = settled;
     this.checked = text.length;
     return true;
+  }
+
+  /** Whether the line not yet ended at `start` holds nothing yet past what holds the paragraph. */
+  private notBegun(text: string, start: number): boolean {
+    const held = this.place.held;
+    return held ? held.waiting(text, start) : /^[ \t]*$/.test(text.slice(start));
+  }
+
+  /** The line at `start`, not yet ended, as the paragraph's own lines read. */
+  private ownLine(text: string, start: number): string {
+    const held = this.place.held;
+    return held ? (held.read(text, start) ?? '') : lineAt(text, start);
+  }
+
+  /** Whether markdown-it reads the line from `start` to `end` as a line of the paragraph, after the one before it. */
+  private continues(text: string, start: number, end: number): boolean {
+    const { held, path } = this.place;
+    // a line whose content only a parse can read is left to the parse
+    if (held && held.read(text, start, end) === null) return false;
+    const line = held ? held.written(text, start, end) : lineAt(text, start, end);
+    if (start <= this.place.start) return continuesParagraph(path, line, null);
+    const before = text.lastIndexOf('\n', start - 2) + 1;
+    return continuesParagraph(path, line, { line: lineAt(text, before, start - 1), first: before <= this.place.start });
   }
 
   /** Counts the marks of what `text` added; whether they are now beyond the parser's bounds. */
