@@ -116,9 +116,10 @@ export class GrowingFence extends GrowingGroups {
       this.taken = nl + 1;
     }
     // markdown-it reads no last line not ended that holds only spaces and tabs; one of only
-    // quote markers so far is blank in the block or ends it there, and adds nothing either way
+    // the path's quote markers and spaces so far is blank in the block or ends it there, and
+    // adds nothing either way (a marker more opens a quote of its own, which shows)
     const rest = text.slice(this.taken);
-    const last = /^[ \t]*$/.test(rest) ? '' : (this.codeLine(rest) ?? (this.path.quotes > 0 && /^[ >]*$/.test(rest) ? '' : null));
+    const last = /^[ \t]*$/.test(rest) ? '' : (this.codeLine(rest) ?? (/^[ >]*$/.test(rest) && this.path.waiting(rest) ? '' : null));
     if (last === null) return null;
     return [[copyToken(this.token, { content: this.content + last })]];
   }

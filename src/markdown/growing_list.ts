@@ -165,8 +165,11 @@ export class GrowingList extends GrowingGroups {
     const list = tokens.slice(open, tokens.length - path.quotes);
     const items = itemsOf(list);
     const loose = Looseness.of(list, path.level, blankLines(src, lines(lineStarts, 0), path));
-    const grown = new GrowingList(tokens.slice(0, open + 1), tokens.slice(tokens.length - 1 - path.quotes), path, '', loose, offset + lineStarts[first]);
-    grown.starts = items.map((item) => lineStarts[item[0].map?.[0] ?? first] - lineStarts[first]);
+    // its items are parsed from the list's own first line: from the quote's, the lines above
+    // would be parsed with them, and a line that joins them into one list would be drawn twice
+    const listLine = list[0].map?.[0] ?? first;
+    const grown = new GrowingList(tokens.slice(0, open + 1), tokens.slice(tokens.length - 1 - path.quotes), path, '', loose, offset + lineStarts[listLine]);
+    grown.starts = items.map((item) => lineStarts[item[0].map?.[0] ?? listLine] - lineStarts[listLine]);
     grown.lines = lines(lineStarts, offset);
     grown.settle(items, items.length - 1);
     return grown;

@@ -475,6 +475,23 @@ describe('MarkdownDocument: random answers of the blocks answers hold render at 
   });
 });
 
+describe('MarkdownDocument: random lines of quotes and lists, lazy and indented, render at every prefix as the whole render of it', () => {
+  // short answers built line by line from quote markers, indents and list markers before
+  // what may open a block, break a paragraph or go on with it lazily: the places where a
+  // later line changes which container an earlier one stands in
+  const random = seeded(29);
+  const pick = <T,>(options: readonly T[]): T => options[Math.floor(random() * options.length)];
+  const quotes = ['', '', '> ', '>', '> > ', '  > ', ' > ', '>  '];
+  const indents = ['', '', ' ', '  ', '   ', '    ', '\t'];
+  const markers = ['', '', '- ', '* ', '1. ', '2) ', '- - ', '> '];
+  const contents = ['Úvod', 'x', '**', '*', '*a', '-x', '`kód`', '`', '| a |', '|---|', '```', '***', '# h', '', 'a **b', '---', '===', '-', '<div>'];
+  const line = () => pick(quotes) + pick(indents) + pick(markers) + pick(contents);
+  const answers = Array.from({ length: 400 }, () => [Array.from({ length: 2 + Math.floor(random() * 5) }, line).join('\n'), 1 + Math.floor(random() * 4)] as const);
+  it.each(answers.map(([text, size], i) => [i, text, size] as const))('answer %i', (_i, text, size) => {
+    streamed(text, [size], { closeOpenSyntax: false }, (prefix, doc) => expect(seamless(documentMarkup(doc)), JSON.stringify(prefix)).toBe(wholeRender(prefix)));
+  });
+});
+
 /** Streams `text` in pieces of each size from 1 to 12: every prefix draws as the whole render of it. */
 function drawnAsWholeInPiecesOfEverySize(text: string): void {
   for (let size = 1; size <= 12; size++) {
