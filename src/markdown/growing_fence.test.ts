@@ -75,6 +75,14 @@ describe('GrowingFence: a code block, on its own or at the end of a list item or
   });
 
   it.each([
+    ['a quote of its own, not yet ended', '> >'],
+    ['a line indented less than the item', '> x'],
+  ])('in a quoted list’s item, ended by %s: grows with its list', (_name, added) => {
+    const text = '> 1. ```\n>    x\n';
+    expect(growingFence(text)!.grow(text + added)).toBeNull();
+  });
+
+  it.each([
     ['a closed one', '- a\n  ```\n  x\n  ```\n'],
     ['one whose opening line has not ended', '- a\n  ```t'],
     ['one before the quote’s last block', '> ```\n> x\n> ```\n> text\n'],

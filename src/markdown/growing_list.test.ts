@@ -51,6 +51,14 @@ describe('GrowingList: a list at the end of the text grows from its last item', 
     const text = '> - a\n> - b\n';
     expect(growingList(text)!.grow(text + added)).toBeNull();
   });
+
+  it.each([
+    // a line that only a list of another marker can take, until it goes on and joins the one above
+    ['a lazy line indented before its marker', '> - Úvod\n  > *', '*'],
+    ['a lazy line of a numbered list', '>  \t2) |---|\n  >    *', 'a'],
+  ])('a list after another in its quote, joined to it by %s: parsed with the rest', (_name, text, added) => {
+    expect(growingList(text)!.grow(text + added)).toBeNull();
+  });
 });
 
 /** What a list's tokens say, without where their lines are. */
