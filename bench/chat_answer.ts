@@ -2,7 +2,7 @@
 // the stand-in's reply that sends it in small pieces as fast as the app reads them.
 import type { Page } from 'playwright-core';
 import type { ChatReply } from '../devservices/router_chat';
-import { chatRequests, control } from '../e2e/harness';
+import { answerDrawnToEnd, chatRequests, control } from '../e2e/harness';
 
 export const answerLength = 20_000;
 const pieceLength = 10;
@@ -56,8 +56,7 @@ export async function askAndWait(page: Page, question: string, reply: ChatReply)
   while ((await chatRequests()).length === asked) await page.waitForTimeout(20);
   await page.waitForTimeout(50);
   // Asked now and then, not in every frame: a check in each frame would be measured as the app's.
-  // the answer's own drawing of its end follows a frame after the button's
-  await page.waitForFunction(() => document.querySelector('button[aria-label="Odeslat"]:not([disabled])') !== null && document.querySelector('.lumika-md [data-streaming]') === null, undefined, { timeout: 600_000, polling: 250 });
+  await page.waitForFunction(answerDrawnToEnd, undefined, { timeout: 600_000, polling: 250 });
 }
 
 export function median(values: readonly number[]): number {

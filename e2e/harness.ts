@@ -131,10 +131,17 @@ export async function chatRequests(): Promise<ChatRequest[]> {
   return (await requests('router')).filter((r) => r.path === '/pa/v1/pa/chat').map((r) => JSON.parse(r.body) as ChatRequest);
 }
 
-/** Waits until the chat's send button is "Odeslat" and enabled again (busy it is "Odesílám…"): the answer under way has ended. */
+/**
+ * In the page: whether the chat's send button is "Odeslat" and enabled again (busy it is
+ * "Odesílám…") and the answer is drawn to its end, which follows a frame after the button's.
+ */
+export function answerDrawnToEnd(): boolean {
+  return document.querySelector('button[aria-label="Odeslat"]:not([disabled])') !== null && document.querySelector('.lumika-md [data-streaming]') === null;
+}
+
+/** Waits until the answer under way has ended and is drawn so. */
 export async function answerEnded(page: Page, timeoutMs?: number): Promise<void> {
-  // the answer's own drawing of its end follows a frame after the button's
-  await page.waitForFunction(() => document.querySelector('button[aria-label="Odeslat"]:not([disabled])') !== null && document.querySelector('.lumika-md [data-streaming]') === null, undefined, { timeout: timeoutMs });
+  await page.waitForFunction(answerDrawnToEnd, undefined, { timeout: timeoutMs });
 }
 
 /** Restores every stand-in and clears the request logs (before each browser test). */
