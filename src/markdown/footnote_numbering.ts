@@ -46,7 +46,8 @@ function copyOf(n: Numbers): Numbers {
   return { upTo: n.upTo, ids: new Map(n.ids), order: [...n.order], defs: n.defs };
 }
 
-const noNotes: NoteNumbers = new Map();
+/** The numbers of a block that cites no note. */
+export const noNotes: NoteNumbers = new Map();
 
 function sameNumbers(a: NoteNumbers, b: NoteNumbers): boolean {
   if (a.size !== b.size) return false;

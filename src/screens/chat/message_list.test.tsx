@@ -34,7 +34,8 @@ function mount(answer: ChatMessage, chat: Chat) {
   return {
     render,
     onAnswerDrawn,
-    drawnLength: () => drawn()?.textContent?.length ?? 0,
+    // what is shown: not the finished drawing rehearsed hidden at the end
+    drawnLength: () => (drawn()?.textContent?.length ?? 0) - (drawn()?.querySelector('.md-rehearsal')?.textContent?.length ?? 0),
     streaming: () => drawn()?.querySelector('[data-streaming]') !== null,
     /** One frame drawn, then what waits for it to have been painted. */
     nextFrame: async () => {
@@ -64,9 +65,10 @@ describe('MessageList: an answer under way', () => {
     const follows = view.onAnswerDrawn.mock.calls.length;
     await view.nextFrame();
     expect(view.drawnLength()).toBe(length);
-    // the list followed the draw that ended it; the answer shows its end a frame later
+    // the list followed the draw that ended it; the answer shows its end a few frames later,
+    // once its long paragraph has been drawn ahead
     expect(view.onAnswerDrawn.mock.calls.length).toBeGreaterThan(follows);
-    await view.nextFrame();
+    for (let frames = 0; frames < 8 && view.streaming(); frames++) await view.nextFrame();
     expect(view.streaming()).toBe(false);
     await view.nextFrame();
     expect(pending()).toBe(0);

@@ -150,6 +150,44 @@ describe('AssistantMarkdown', () => {
     view.unmount();
   });
 
+  it('draws a long paragraph at the answer\'s end ahead, hidden, a share a frame, then shows that very element as the whole parse', async () => {
+    const sentences = ['Ceny bytů v Brně vzrostly o 5,5 %.', 'Podle **katastru** se prodalo více bytů.', 'Sazby klesají a *poptávka* roste; viz `odhad` a [přehled](https://domora.cz).'];
+    let text = 'Úvod.\n\n';
+    for (let i = 0; text.length < 45_000; i++) text += sentences[i % 3] + ' ';
+    const view = mount('', true);
+    for (let end = 97; end < text.length; end += 97) view.rerender(text.slice(0, end), true);
+    view.rerender(text, true);
+    const streamed = view.host.innerHTML;
+    view.rerender(text, false);
+    const rehearsal = () => view.host.querySelector<HTMLElement>('.md-rehearsal');
+    const drawnAhead: number[] = [];
+    let last: HTMLElement | null = null;
+    // nothing is drawn ahead with the last piece's frame
+    expect(rehearsal()).toBeNull();
+    await view.ended();
+    for (let frames = 0; frames < 8 && rehearsal(); frames++) {
+      last = rehearsal()!;
+      drawnAhead.push(last.textContent!.length);
+      expect(last.getAttribute('aria-hidden')).toBe('true');
+      // what is shown stays as streamed
+      const shown = view.host.cloneNode(true) as HTMLElement;
+      shown.querySelector('.md-rehearsal')!.remove();
+      expect(shown.innerHTML).toBe(streamed);
+      await view.ended();
+    }
+    const whole = mount(text, false).host.innerHTML;
+    expect(view.host.innerHTML).toBe(whole);
+    const paragraph = view.host.querySelectorAll('p')[1];
+    expect(paragraph).toBe(last);
+    // 16,384 characters more each frame, up to the end of the segment that reaches them
+    const length = paragraph.textContent!.length;
+    expect(length).toBeGreaterThan(2 * 16_384);
+    expect(drawnAhead.length).toBe(Math.ceil(length / 16_384));
+    drawnAhead.forEach((ahead, i) => expect(ahead).toBeGreaterThanOrEqual(Math.min((i + 1) * 16_384, length)));
+    drawnAhead.forEach((ahead, i) => expect(ahead).toBeLessThan((i + 1) * 16_384 + 600));
+    view.unmount();
+  });
+
   it('falls back to the answer as plain text when drawing it fails', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(MarkdownDocument.prototype, 'update').mockImplementation(() => {

@@ -7,7 +7,7 @@ import { ChunkCutter } from './block_chunks';
 import type { FootnoteSection, NoteNumbers } from '../../../markdown/footnote_numbering';
 import { MarkdownDocument, type MarkdownBlock } from '../../../markdown/markdown_document';
 import { textNodes } from './inline_elements';
-import { blockNodes } from './markdown_elements';
+import { blockNodes, rehearsedLength } from './markdown_elements';
 import { NoteNumbersContext } from './note_numbers';
 import './answer_structure.css';
 
@@ -69,6 +69,8 @@ const markdownStyle = {
     '& p.md-cut': { marginBottom: 0, contain: 'paint' },
     '& span.md-cut': { display: 'block', contain: 'paint' },
     '& .md-cut + p': { marginTop: 0 },
+    // a cut paragraph's finished drawing, laid out but not shown until the answer's end (see markdown_elements.tsx)
+    '& p.md-rehearsal': { height: 0, margin: 0, overflow: 'hidden' },
     // laid out on its own, as is each shelf of them and a run of a list's items; see
     // block_chunks.ts and markdown_elements.tsx for the margins, answer_structure.css for the
     // margins taken back where they meet
@@ -100,13 +102,17 @@ export const MarkdownStyles = memo(function MarkdownStyles() {
   return <GlobalStyles styles={markdownStyle} />;
 });
 
-/** One top-level block; drawn again only when its version or the numbers of the notes it cites change. */
+/**
+ * One top-level block; drawn again only when its version, the numbers of the notes it cites,
+ * or `rehearse` change: the characters of its paragraph drawn ahead as they will stand, once
+ * the answer has ended at this block (see `blockNodes`).
+ */
 const _Block = memo(
-  function Block({ block, notes }: { block: MarkdownBlock; version: number; notes: NoteNumbers }) {
+  function Block({ block, notes, rehearse }: { block: MarkdownBlock; version: number; notes: NoteNumbers; rehearse: number }) {
     if (block.plain !== null) return <p className="md-plain">{textNodes(block.plain)}</p>;
-    return <NoteNumbersContext.Provider value={notes}>{blockNodes(block.tokens)}</NoteNumbersContext.Provider>;
+    return <NoteNumbersContext.Provider value={notes}>{blockNodes(block.tokens, 0, block.tokens.length, false, rehearse)}</NoteNumbersContext.Provider>;
   },
-  (a, b) => a.block === b.block && a.version === b.version && a.notes === b.notes,
+  (a, b) => a.block === b.block && a.version === b.version && a.notes === b.notes && a.rehearse === b.rehearse,
 );
 
 const _Footnotes = memo(
@@ -116,19 +122,22 @@ const _Footnotes = memo(
   (a, b) => a.section === b.section && a.version === b.version,
 );
 
-/** Blocks drawn together; drawn again only when they or their `stamp` change. */
+/** Blocks drawn together; drawn again only when they, their `stamp` or `rehearse` (of their last block) change. */
 const _Chunk = memo(
-  function Chunk({ blocks, beforeNotes }: { blocks: readonly MarkdownBlock[]; stamp: number; beforeNotes: boolean }) {
+  function Chunk({ blocks, beforeNotes, rehearse }: { blocks: readonly MarkdownBlock[]; stamp: number; beforeNotes: boolean; rehearse: number }) {
     return (
       <div className={beforeNotes ? 'md-chunk md-before-notes' : 'md-chunk'}>
-        {blocks.map((b) => (
-          <_Block key={b.id} block={b} version={b.version} notes={b.notes} />
+        {blocks.map((b, i) => (
+          <_Block key={b.id} block={b} version={b.version} notes={b.notes} rehearse={i === blocks.length - 1 ? rehearse : 0} />
         ))}
       </div>
     );
   },
-  (a, b) => a.blocks === b.blocks && a.stamp === b.stamp && a.beforeNotes === b.beforeNotes,
+  (a, b) => a.blocks === b.blocks && a.stamp === b.stamp && a.beforeNotes === b.beforeNotes && a.rehearse === b.rehearse,
 );
+
+/** Characters of a paragraph at an answer's end drawn ahead in each frame after the end. */
+const rehearsedPerFrame = 16 * 1024;
 
 /** Chunks to a shelf. */
 const shelfLength = 16;
@@ -145,6 +154,8 @@ interface _ShelfProps {
   /** Whether this is the answer's last shelf, and whether the answer still grows there. */
   last: boolean;
   growing: boolean;
+  /** Characters of the paragraph at the end of an answer just ended there, drawn ahead (see `_Block`). */
+  rehearse: number;
 }
 
 /**
@@ -153,12 +164,18 @@ interface _ShelfProps {
  * the last one, not every chunk of a long answer. A chunk keeps its shelf as the answer grows.
  */
 const _Shelf = memo(
-  function Shelf({ chunks, settled, revision, version, notesAfter, last, growing }: _ShelfProps) {
+  function Shelf({ chunks, settled, revision, version, notesAfter, last, growing, rehearse }: _ShelfProps) {
     return (
       <div className={last ? 'md-shelf md-last-shelf' : 'md-shelf'} data-streaming={growing || undefined}>
         {chunks.map((blocks, i) => (
           // a settled chunk is drawn again only when a finished block is; the others, their blocks by version
-          <_Chunk key={blocks[0].id} blocks={blocks} stamp={i < settled ? revision : version} beforeNotes={notesAfter && i === chunks.length - 1} />
+          <_Chunk
+            key={blocks[0].id}
+            blocks={blocks}
+            stamp={i < settled ? revision : version}
+            beforeNotes={notesAfter && i === chunks.length - 1}
+            rehearse={i === chunks.length - 1 ? rehearse : 0}
+          />
         ))}
       </div>
     );
@@ -170,6 +187,7 @@ const _Shelf = memo(
     a.notesAfter === b.notesAfter &&
     a.last === b.last &&
     a.growing === b.growing &&
+    a.rehearse === b.rehearse &&
     a.chunks.length === b.chunks.length &&
     a.chunks.every((chunk, i) => chunk === b.chunks[i]),
 );
@@ -179,13 +197,18 @@ const _Answer = function Answer({ text, streaming }: { text: string; streaming: 
   const [doc] = useState(() => new MarkdownDocument());
   const [cutter] = useState(() => new ChunkCutter<MarkdownBlock>());
   // An answer that ends here is drawn as one parse of its whole text only once the frame of
-  // its last piece has been drawn: the end of a long paragraph (laying out its cut lines as one
-  // paragraph again) then costs a task of its own instead of adding to that piece's.
-  const [endDrawn, setEndDrawn] = useState(!streaming);
-  if (streaming && endDrawn) setEndDrawn(false);
-  const ending = !streaming && !endDrawn;
-  useEffect(() => (ending ? afterNextFrame(() => setEndDrawn(true)) : undefined), [ending]);
+  // its last piece has been drawn. Until then, a long paragraph at its end is drawn hidden as
+  // it will stand, a share more in each frame after that one (`rehearse`), so that no task
+  // shapes all of it, nor adds to the last piece's. `framesEnded`: frames drawn since the
+  // answer ended; null once it is drawn as ended.
+  const [framesEnded, setFramesEnded] = useState<number | null>(streaming ? 0 : null);
+  if (streaming && framesEnded !== 0) setFramesEnded(0);
+  const ending = !streaming && framesEnded !== null;
+  const rehearse = ending ? framesEnded * rehearsedPerFrame : 0;
   doc.update(text, streaming || ending);
+  const lastBlock = doc.blocks.at(-1);
+  const rehearsed = !ending || !lastBlock || rehearse >= rehearsedLength(lastBlock.tokens);
+  useEffect(() => (ending ? afterNextFrame(() => setFramesEnded(rehearsed ? null : framesEnded + 1)) : undefined), [ending, framesEnded, rehearsed]);
   const cut = cutter.cut(doc.blocks, doc.finishedCount);
   const shelves: ReactNode[] = [];
   for (let first = 0; first < cut.length; first += shelfLength) {
@@ -201,6 +224,7 @@ const _Answer = function Answer({ text, streaming }: { text: string; streaming: 
         notesAfter={doc.footnotes !== null && last}
         last={last}
         growing={last && (streaming || ending)}
+        rehearse={last ? rehearse : 0}
       />,
     );
   }

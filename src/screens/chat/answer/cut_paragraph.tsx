@@ -1,7 +1,7 @@
 import { memo, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { lineStarts, watchWidth, widthOf } from '../../../platform/line_starts';
 import { cutInline, drawnLengthOf } from './inline_cut';
-import type { NoteNumbers } from '../../../markdown/footnote_numbering';
+import { noNotes, type NoteNumbers } from '../../../markdown/footnote_numbering';
 import type { Token } from '../../../markdown/markdown_dialect';
 import { partNodes, sinceAfter } from './inline_elements';
 import { NoteNumbersContext } from './note_numbers';
@@ -30,6 +30,13 @@ interface Cut {
   segment: readonly Token[];
   index: number;
   rest: Token[];
+}
+
+/** Whether a growing paragraph, drawn from `segments`, holds enough settled text to be cut. */
+export function longEnoughToCut(segments: readonly (readonly Token[])[]): boolean {
+  let settled = 0;
+  for (let i = 0; i < segments.length - 1 && settled < cutAfter; i++) settled += drawnLengthOf(segments[i], noNotes);
+  return settled >= cutAfter;
 }
 
 /** Parts of a growing paragraph, after `since` characters of its text; drawn again only when they change. */
