@@ -8,15 +8,17 @@
 //   in a quote growing alike, each printed on its own line;
 // - hostile answers and a 1 MB ordinary answer: the longest main-thread task while each
 //   streams and ends; of the growing paragraph and the 1 MB answer also the longest from the
-//   answer's end on, when it turns from streamed to finished;
+//   answer's end on, when it turns from streamed to finished, read from Chromium's trace, and
+//   the end's work up to its next frame drawn (which can span several tasks);
 // - last, every growth shape (each leaf that grows in each place it stands, as the unit
 //   tests count their parse work), its last/first.
 // `BENCH_ROWS="1 MB,growing paragraph" npm run bench -- markdown` runs only the rows whose
 // name holds one of those texts (the whole suite takes about twenty minutes).
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { chromiumPath, reset } from '../e2e/harness';
 import { phoneChat } from './bench_browser';
 import { hostileAnswers } from './hostile_answers';
+import { longestMainThreadTask } from './main_thread_tasks';
 import { growthShapes } from '../src/markdown/growth_shapes';
 
 // Installed in the page: the chat request gets a body fed by `window.__chatFeed`, and long
@@ -60,12 +62,14 @@ function installFeed(): void {
     const t2 = await idle();
     return t1 - t0 + (t2 - start);
   };
-  (w as unknown as FeedWindow).__feedAll = async (pieces) => {
+  (w as unknown as FeedWindow).__feedPieces = async (pieces) => {
     const costs: number[] = [];
     for (const content of pieces) costs.push(await send({ type: 'token', content }));
+    return costs;
+  };
+  (w as unknown as FeedWindow).__feedEnd = async () => {
     const before = w.__longTasks.length;
     const done = await send({ type: 'done' });
-    costs.push(done);
     // A long task is reported after it has ended, and the end may be drawn a frame or two
     // after the last piece: a few more frames let that work and its reports in.
     for (let frames = 0; frames < 4; frames++) await frameStart();
@@ -77,16 +81,30 @@ function installFeed(): void {
     } catch {
       /* already cancelled */
     }
-    return costs;
+    return done;
   };
 }
 
-type FeedWindow = { __feedAll: (pieces: string[]) => Promise<number[]> };
+type FeedWindow = { __feedPieces: (pieces: string[]) => Promise<number[]>; __feedEnd: () => Promise<number> };
 
-/** Feeds the pieces one by one; per piece, its work up to idle plus its frame's work (ms). */
-function feed(page: Page, pieces: string[]): Promise<number[]> {
-  return page.evaluate((all) => (window as unknown as FeedWindow).__feedAll(all), pieces);
+/**
+ * Feeds the pieces one by one, then the end; per piece, its work up to idle plus its frame's
+ * work (ms), the end's last. With `browser`, the end and the frames after it are traced, and
+ * `endTraced` tells their longest task.
+ */
+async function feed(page: Page, pieces: string[], browser?: Browser): Promise<number[]> {
+  const costs = await page.evaluate((all) => (window as unknown as FeedWindow).__feedPieces(all), pieces);
+  const end = () => page.evaluate(() => (window as unknown as FeedWindow).__feedEnd());
+  if (!browser) return [...costs, await end()];
+  let done = 0;
+  endTraced = await longestMainThreadTask(browser, page, async () => {
+    done = await end();
+  });
+  return [...costs, done];
 }
+
+/** The longest task (ms) in the trace of the last end that `feed` traced. */
+let endTraced = 0;
 
 function cut(text: string, size: number): string[] {
   const pieces: string[] = [];
@@ -154,23 +172,26 @@ async function askAnew(page: Page): Promise<void> {
 }
 
 /** The median cost per piece of the first and the last tenth of a text streamed in 32-character pieces, and how many pieces. */
-async function firstAndLast(page: Page, text: string): Promise<[number, number, number]> {
-  const costs = (await feed(page, cut(text, 32))).slice(0, -1);
+async function firstAndLast(page: Page, text: string, browser?: Browser): Promise<[number, number, number]> {
+  const costs = (await feed(page, cut(text, 32), browser)).slice(0, -1);
   const tenth = Math.max(1, Math.round(costs.length / 10));
   return [median(costs.slice(0, tenth)), median(costs.slice(-tenth)), costs.length];
 }
 
-/** The longest task from the answer's end on, by either measure: the work of the last update and its frame, and the long tasks after it. */
-function endTask(page: Page): Promise<number> {
+/**
+ * From the answer's end on, the longer of the end's work up to its next frame drawn (which
+ * can hold several tasks) and the long tasks after it.
+ */
+function endWork(page: Page): Promise<number> {
   return page.evaluate(() => (window as unknown as { __endTask: number }).__endTask);
 }
 
-/** Streams one answer in a fresh conversation; the longest task seen, by either measure, and that from its end on. */
-async function longestTask(page: Page, text: string, pieceLength: number): Promise<[number, number]> {
+/** Streams one answer in a fresh conversation; the longest task seen, by either measure, and that from its end on, as `endWork`. */
+async function longestTask(page: Page, text: string, pieceLength: number, browser?: Browser): Promise<[number, number]> {
   await askAnew(page);
-  const costs = await feed(page, cut(text, pieceLength));
+  const costs = await feed(page, cut(text, pieceLength), browser);
   const tasks = await page.evaluate(() => (window as unknown as { __longTasks: number[] }).__longTasks);
-  return [Math.max(...costs, ...tasks), await endTask(page)];
+  return [Math.max(...costs, ...tasks), await endWork(page)];
 }
 
 /** Whether the row named `name` is to run: every row unless `BENCH_ROWS` names some. */
@@ -188,10 +209,11 @@ export default async function markdownCostBench(): Promise<void> {
     if (wanted('growing paragraph')) {
       const paragraph = growingParagraph(64 * 1024);
       await askAnew(page);
-      const [first, last, count] = await firstAndLast(page, paragraph);
+      const [first, last, count] = await firstAndLast(page, paragraph, browser);
       console.log(`growing paragraph: ${paragraph.length} characters in ${count} pieces; median cost first 10 % ${first.toFixed(2)} ms, last 10 % ${last.toFixed(2)} ms`);
       console.log(`stream growing block last/first: ${(last / first).toFixed(2)}`);
-      console.log(`growing paragraph end longest task: ${(await endTask(page)).toFixed(0)} ms`);
+      console.log(`growing paragraph end longest task: ${endTraced.toFixed(0)} ms`);
+      console.log(`growing paragraph end work to its next frame: ${(await endWork(page)).toFixed(0)} ms`);
     }
     for (const [name, make] of growingBlocks) {
       if (!wanted(`growing ${name}`)) continue;
@@ -212,9 +234,10 @@ export default async function markdownCostBench(): Promise<void> {
 
     if (wanted('1 MB answer')) {
       const big = ordinaryAnswer(1024 * 1024);
-      const [longest, end] = await longestTask(page, big, 4000);
-      console.log(`1 MB answer longest task: ${longest.toFixed(0)} ms`);
-      console.log(`1 MB answer end longest task: ${end.toFixed(0)} ms`);
+      const [longest, end] = await longestTask(page, big, 4000, browser);
+      console.log(`1 MB answer longest task: ${Math.max(longest, endTraced).toFixed(0)} ms`);
+      console.log(`1 MB answer end longest task: ${endTraced.toFixed(0)} ms`);
+      console.log(`1 MB answer end work to its next frame: ${end.toFixed(0)} ms`);
     }
 
     // Last: each of these answers is kept in the history, whose saving the hostile answers
