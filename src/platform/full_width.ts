@@ -3,8 +3,9 @@
  * width (`vw`). Such an element can be given that width outright and look the same, sparing
  * the page from measuring the natural width of all its content on every change.
  * `onChange(full)` is called after each layout that changes the answer; once the window's width
- * changes while full, it is reported not full, so that its natural width is taken again.
- * The returned function stops watching.
+ * changes while full, it is reported not full, so that its natural width is taken again:
+ * `onChange(false)` is to take the width off before it returns, since the next layout is
+ * the one measured. The returned function stops watching.
  */
 export function watchFullWidth(element: HTMLElement, onChange: (full: boolean) => void): () => void {
   let lastWidth = -1;
