@@ -358,6 +358,24 @@ describe('chat', () => {
     await expect.poll(async () => (await behind()).behind).toBeLessThan(2);
   });
 
+  it('holds an answer as wide as a bubble may be at that width, and lets it go for a wider screen', async () => {
+    const { page } = app();
+    await signIn(page);
+    // one line that is wider than 80 % of a phone, narrower than that of a tablet
+    const line = 'Jedna věta, která se na šířku telefonu nevejde do jediného řádku.';
+    await script({ steps: [...[...line].map((token) => ({ token })), { done: true }], pieceMs: 1 });
+    await ask(page, 'Jedna dlouhá věta');
+    await answerEnded(page);
+    const answer = log(page).locator('[data-role="assistant"]');
+    const width = () => answer.evaluate((el) => Math.round(el.getBoundingClientRect().width * 10) / 10);
+    await expect.poll(width).toBe(329.6);
+    await page.setViewportSize({ width: 800, height: 860 });
+    await expect.poll(width).toBeLessThan(0.8 * 800 - 100);
+    expect(await answer.evaluate((el) => el.getClientRects().length)).toBe(1);
+    await page.setViewportSize({ width: 412, height: 860 });
+    await expect.poll(width).toBe(329.6);
+  });
+
   // Held 200 px from the top of a long conversation, each of these redraws the screen.
   it.each<[string, (page: Page) => Promise<void>]>([
     [

@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { Box, Typography, useTheme } from '@mui/material';
 import { keyframes } from '@mui/material/styles';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
@@ -112,7 +113,8 @@ const _MessageBubble = memo(function MessageBubble(props: _BubbleProps) {
   const [full, setFull] = useState(false);
   useEffect(() => {
     if (!streamed || !element) return;
-    return watchFullWidth(element, setFull);
+    // let go at once: the layout after a resize has to measure the natural width, not the old one
+    return watchFullWidth(element, (reached) => (reached ? setFull(true) : flushSync(() => setFull(false))));
   }, [streamed, element]);
   return (
     <Box sx={{ display: 'flex', justifyContent: user ? 'flex-end' : 'flex-start', alignItems: 'flex-start', gap: '8px', mb: '10px' }}>
