@@ -60,7 +60,8 @@ function installFeed(): void {
     const start = await frameStart();
     void document.body.offsetHeight;
     const t2 = await idle();
-    return t1 - t0 + (t2 - start);
+    // when the frame began before the update's work was done, all of it, counted once
+    return start < t1 ? t2 - t0 : t1 - t0 + (t2 - start);
   };
   (w as unknown as FeedWindow).__feedPieces = async (pieces) => {
     const costs: number[] = [];
