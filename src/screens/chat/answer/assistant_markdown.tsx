@@ -7,7 +7,8 @@ import { ChunkCutter } from './block_chunks';
 import type { FootnoteSection, NoteNumbers } from '../../../markdown/footnote_numbering';
 import { MarkdownDocument, type MarkdownBlock } from '../../../markdown/markdown_document';
 import { textNodes } from './inline_elements';
-import { blockNodes, rehearsedLength } from './markdown_elements';
+import { blockNodes } from './markdown_elements';
+import { rehearsedLength } from './paragraph_rehearsal';
 import { NoteNumbersContext } from './note_numbers';
 import './answer_structure.css';
 
@@ -69,7 +70,7 @@ const markdownStyle = {
     '& p.md-cut': { marginBottom: 0, contain: 'paint' },
     '& span.md-cut': { display: 'block', contain: 'paint' },
     '& .md-cut + p': { marginTop: 0 },
-    // a cut paragraph's finished drawing, laid out but not shown until the answer's end (see markdown_elements.tsx)
+    // a cut paragraph's finished drawing, laid out but not shown until the answer's end (see paragraph_rehearsal.tsx)
     '& p.md-rehearsal': { height: 0, margin: 0, overflow: 'hidden' },
     // laid out on its own, as is each shelf of them and a run of a list's items; see
     // block_chunks.ts and markdown_elements.tsx for the margins, answer_structure.css for the
