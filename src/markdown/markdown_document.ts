@@ -445,7 +445,8 @@ export class MarkdownDocument {
     // an end that found no place to split is parsed once, without trying closers on it
     const end = this.parse(block, rest, this.closeOpenSyntax && rest.length <= closeLimit);
     token.children = [];
-    token.meta = { segments: [...seg.parts, end.children] };
+    // `kept`: the finished block keeps these parts as its tokens (see `build`)
+    token.meta = { segments: [...seg.parts, end.children], kept: seg.exact || content.length > maxExactBlock };
     block.noteRefs.push(...seg.noteRefs);
     collectNoteRefs(end.children, block.noteRefs);
   }

@@ -167,3 +167,8 @@ export function partNodes(parts: readonly (readonly Token[])[], since = 0): Reac
 export function segmentsOf(t: Token): readonly Token[][] | null {
   return (t.meta as { segments?: Token[][] } | null)?.segments ?? null;
 }
+
+/** Whether the block a growing inline token stands in keeps its segments as its tokens once finished. */
+export function segmentsKept(t: Token): boolean {
+  return (t.meta as { kept?: boolean } | null)?.kept === true;
+}

@@ -3,13 +3,14 @@ import { noNotes } from '../../../markdown/footnote_numbering';
 import type { Token } from '../../../markdown/markdown_dialect';
 import { longEnoughToCut } from './cut_paragraph';
 import { drawnLengthOf } from './inline_cut';
-import { inlineNodes, segmentsOf } from './inline_elements';
+import { inlineNodes, segmentsKept, segmentsOf } from './inline_elements';
 
 /** The segments of the growing paragraph opening at `open` that the end of an answer rehearses, or null. */
 function rehearsedSegments(tokens: readonly Token[], open: number, close: number): readonly Token[][] | null {
   const t = tokens[open];
   const segments = t.type === 'paragraph_open' && !t.hidden && close === open + 2 ? segmentsOf(tokens[open + 1]) : null;
-  return segments && longEnoughToCut(segments) ? segments : null;
+  // drawn ahead only as the finished paragraph will stand: with other tokens it would be drawn again
+  return segments && segmentsKept(tokens[open + 1]) && longEnoughToCut(segments) ? segments : null;
 }
 
 /**
